@@ -1,0 +1,57 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Never resolves (reserved domain): a build without a setting shows the offline panel.
+export const placeholderOrigin = 'https://fnb.velmo.example';
+
+const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+const expectedForm =
+  'https://host or https://host:port (plain http only on localhost, 127.0.0.1 or [::1]), ' +
+  'with no path, query, fragment, user information, white space or trailing "/"';
+
+export type Origin = {
+  /** Scheme, "://", host and optional port, exactly as given. */
+  baseUrl: string;
+  /** The host of `baseUrl` in lower case, without port. */
+  allowedHost: string;
+};
+
+/** Checks the web system's origin; throws a message that names the setting and the expected form. */
+export function parseOrigin(value: string, name = 'FNB_BASE_URL'): Origin {
+  const reject = (why: string): never => {
+    throw new Error(`${name}=${JSON.stringify(value)} ${why}. Expected ${expectedForm}.`);
+  };
+  if (/\s/.test(value)) reject('contains white space');
+  const shape = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)$/i.exec(value);
+  const [, scheme = '', authority = ''] = shape ?? reject('is not a bare origin');
+  if (!/^https?$/i.test(scheme)) reject(`has the scheme "${scheme}"`);
+  if (!authority) reject('has no host');
+  if (authority.includes('@')) reject('contains user information');
+  let host = '';
+  try {
+    host = new URL(value).hostname.toLowerCase();
+  } catch {
+    reject('does not parse as a URL');
+  }
+  if (!/^https$/i.test(scheme) && !loopbackHosts.has(host)) {
+    reject('uses plain http on a host that is not loopback');
+  }
+  return { baseUrl: value, allowedHost: host };
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const origin = parseOrigin(process.env.FNB_BASE_URL ?? placeholderOrigin);
+  return {
+    ...config,
+    name: 'velmo F&B',
+    slug: 'velmo-fnb',
+    version: '1.0.0',
+    orientation: 'default',
+    userInterfaceStyle: 'light',
+    backgroundColor: '#ffffff',
+    ios: { bundleIdentifier: 'com.velmo.fnb', supportsTablet: true },
+    android: { package: 'com.velmo.fnb' },
+    web: { name: 'velmo F&B', shortName: 'velmo F&B', lang: 'en-US', themeColor: '#E0457A' },
+    extra: { ...origin },
+  };
+};

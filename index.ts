@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { VelmoFnbApp } from './src/shell/VelmoFnbApp';
+
+registerRootComponent(VelmoFnbApp);

@@ -1,0 +1,49 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+export const modeKey = 'fnb_mode';
+
+/** The loaded store: reads come from memory, writes and removals change memory first. */
+export type LoadedModeStore = {
+  read(): string | null;
+  write(id: string): Promise<void>;
+  remove(): Promise<void>;
+};
+
+export type ModeStore = {
+  /** Loads the stored mode once; later calls give the same store. A failed load is tried again. */
+  obtain(): Promise<LoadedModeStore>;
+};
+
+type Backend = Pick<typeof AsyncStorage, 'getItem' | 'setItem' | 'removeItem'>;
+
+export function createModeStore(backend: Backend): ModeStore {
+  let loading: Promise<LoadedModeStore> | undefined;
+
+  const load = async (): Promise<LoadedModeStore> => {
+    let value = await backend.getItem(modeKey);
+    return {
+      read: () => value,
+      write: (id) => {
+        value = id;
+        return backend.setItem(modeKey, id);
+      },
+      remove: () => {
+        value = null;
+        return backend.removeItem(modeKey);
+      },
+    };
+  };
+
+  return {
+    obtain() {
+      loading ??= load().catch((error: unknown) => {
+        loading = undefined;
+        throw error;
+      });
+      return loading;
+    },
+  };
+}
+
+/** The device's one mode preference, "fnb_mode". */
+export const modeStore = createModeStore(AsyncStorage);

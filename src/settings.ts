@@ -1,0 +1,26 @@
+import { hexFromArgb } from '@material/material-color-utilities';
+import Constants from 'expo-constants';
+
+type BuildExtra = { baseUrl?: unknown; allowedHost?: unknown };
+
+const extra: BuildExtra = Constants.expoConfig?.extra ?? {};
+
+function required(name: keyof BuildExtra): string {
+  const value = extra[name];
+  if (typeof value !== 'string' || value === '') {
+    throw new Error(
+      `The app was built without "${name}"; it comes from FNB_BASE_URL in app.config.ts.`,
+    );
+  }
+  return value;
+}
+
+/** The web system's origin, e.g. "https://fnb.example.com": no path, no trailing "/". */
+export const baseUrl = required('baseUrl');
+
+/** The host of `baseUrl` in lower case, without port. */
+export const allowedHost = required('allowedHost');
+
+/** 0xFFE0457A: the theme's seed, and the colour of the spinner, progress bar, Retry and menu button. */
+export const brandColorArgb = 0xffe0457a;
+export const brandColor = hexFromArgb(brandColorArgb);

@@ -1,0 +1,144 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { deferred } from '../../test/deferred';
+import { renderWithProviders } from '../../test/render';
+import { createModeStore, modeKey, type ModeStore } from '../modes/modeStore';
+import { Root } from './Root';
+
+const prompt = 'Choose what this device is';
+
+// Each start is a new process: a new store over the same persistent storage.
+function start(store: ModeStore = createModeStore(AsyncStorage)) {
+  return renderWithProviders(<Root store={store} />);
+}
+
+const stored = () => AsyncStorage.getItem(modeKey);
+const station = (label: string) => screen.findByText(label, { exact: true });
+
+describe('Root', () => {
+  test('a fresh device shows the loading page, then the picker', async () => {
+    start();
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(screen.queryByText(prompt)).toBeNull();
+    expect(await screen.findByText(prompt)).toBeOnTheScreen();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  test('a stored mode opens its station straight after the loading page', async () => {
+    await AsyncStorage.setItem(modeKey, 'oss');
+    start();
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(await station('OSS')).toBeOnTheScreen();
+    expect(screen.queryByText(prompt)).toBeNull();
+  });
+
+  test('stored text that names no mode shows the picker and stays stored', async () => {
+    await AsyncStorage.setItem(modeKey, 'POS');
+    start();
+    expect(await screen.findByText(prompt)).toBeOnTheScreen();
+    expect(await stored()).toBe('POS');
+  });
+
+  test('a pick shows the station only once its write has completed, and survives a restart', async () => {
+    const write = deferred();
+    const setItem = jest.mocked(AsyncStorage.setItem);
+    const realSetItem = setItem.getMockImplementation()!;
+    setItem.mockImplementationOnce(async (key, value) => {
+      await write.promise;
+      return realSetItem(key, value);
+    });
+    start();
+    fireEvent.press(await screen.findByRole('button', { name: 'KDS' }));
+    await act(async () => {});
+    expect(screen.getByText(prompt)).toBeOnTheScreen();
+
+    await act(async () => write.resolve());
+    expect(await station('KDS')).toBeOnTheScreen();
+    expect(screen.queryByText(prompt)).toBeNull();
+
+    screen.unmount();
+    start();
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(await station('KDS')).toBeOnTheScreen();
+  });
+
+  test('a failed write leaves the picker usable', async () => {
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('full'));
+    start();
+    fireEvent.press(await screen.findByRole('button', { name: 'POS' }));
+    await act(async () => {});
+    expect(screen.getByText(prompt)).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'OSS' }));
+    expect(await station('OSS')).toBeOnTheScreen();
+    expect(await stored()).toBe('oss');
+  });
+
+  test('picks made while one is pending are ignored, so store and screen agree', async () => {
+    const write = deferred();
+    jest.mocked(AsyncStorage.setItem).mockImplementationOnce(async () => {
+      await write.promise;
+    });
+    start();
+    fireEvent.press(await screen.findByRole('button', { name: 'KDS' }));
+    fireEvent.press(screen.getByRole('button', { name: 'OSS' }));
+    await act(async () => write.resolve());
+    expect(await station('KDS')).toBeOnTheScreen();
+    expect(AsyncStorage.setItem).toHaveBeenCalledTimes(1);
+    expect(AsyncStorage.setItem).toHaveBeenCalledWith(modeKey, 'kds');
+  });
+
+  test('a change of mode shows the picker without the loading page, and survives a restart', async () => {
+    await AsyncStorage.setItem(modeKey, 'kds');
+    start();
+    fireEvent.press(await screen.findByRole('button', { name: 'Change mode' }));
+    expect(await screen.findByText(prompt)).toBeOnTheScreen();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(await stored()).toBeNull();
+
+    screen.unmount();
+    start();
+    expect(await screen.findByText(prompt)).toBeOnTheScreen();
+  });
+
+  test('two overlapping changes of mode both end on the picker', async () => {
+    await AsyncStorage.setItem(modeKey, 'pos');
+    start();
+    const change = await screen.findByRole('button', { name: 'Change mode' });
+    fireEvent.press(change);
+    fireEvent.press(change);
+    expect(await screen.findByText(prompt)).toBeOnTheScreen();
+    expect(AsyncStorage.removeItem).toHaveBeenCalledTimes(2);
+  });
+
+  test('a failed removal leaves the station', async () => {
+    await AsyncStorage.setItem(modeKey, 'pos');
+    jest.mocked(AsyncStorage.removeItem).mockRejectedValueOnce(new Error('io'));
+    start();
+    fireEvent.press(await screen.findByRole('button', { name: 'Change mode' }));
+    await act(async () => {});
+    expect(screen.getByText('POS')).toBeOnTheScreen();
+    expect(screen.queryByText(prompt)).toBeNull();
+  });
+
+  test('a change of mode then a pick opens the new mode', async () => {
+    await AsyncStorage.setItem(modeKey, 'pos');
+    start();
+    fireEvent.press(await screen.findByRole('button', { name: 'Change mode' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'OSS' }));
+    expect(await station('OSS')).toBeOnTheScreen();
+    expect(await stored()).toBe('oss');
+  });
+
+  test('a store that cannot be loaded at start gives the picker, and a pick still stores', async () => {
+    jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('locked'));
+    start();
+    expect(await screen.findByText(prompt)).toBeOnTheScreen();
+    expect(AsyncStorage.setItem).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'POS' }));
+    expect(await station('POS')).toBeOnTheScreen();
+    expect(await stored()).toBe('pos');
+  });
+});

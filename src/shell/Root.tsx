@@ -1,0 +1,78 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, useTheme } from 'react-native-paper';
+
+import { type FnbMode, modeById } from '../modes/modes';
+import { type ModeStore, modeStore } from '../modes/modeStore';
+import { ModePicker } from '../picker/ModePicker';
+import { brandColor } from '../settings';
+import { FnbWebView } from '../station/FnbWebView';
+
+type Props = {
+  /** The mode preference; a test passes its own to start from a clean process. */
+  store?: ModeStore;
+};
+
+type RootState = { ready: boolean; mode: FnbMode | undefined };
+
+/** The app's one page: the loading page, then the mode picker or the station of the stored mode. */
+export function Root({ store = modeStore }: Props) {
+  const [{ ready, mode }, setState] = useState<RootState>({ ready: false, mode: undefined });
+  const picking = useRef(false);
+
+  useEffect(() => {
+    let mounted = true;
+    const restore = async () => {
+      try {
+        const loaded = await store.obtain();
+        if (mounted) setState({ ready: true, mode: modeById(loaded.read()) });
+      } catch {
+        // Without a store the device still gets the picker; a pick obtains it again.
+        if (mounted) setState({ ready: true, mode: undefined });
+      }
+    };
+    void restore();
+    return () => {
+      mounted = false;
+    };
+  }, [store]);
+
+  const choose = useCallback(
+    async (picked: FnbMode) => {
+      // One pick at a time, so the stored mode and the screen always agree.
+      if (picking.current) return;
+      picking.current = true;
+      try {
+        const loaded = await store.obtain();
+        await loaded.write(picked.id);
+        setState({ ready: true, mode: picked });
+      } finally {
+        picking.current = false;
+      }
+    },
+    [store],
+  );
+
+  const clear = useCallback(async () => {
+    const loaded = await store.obtain();
+    await loaded.remove();
+    setState({ ready: true, mode: undefined });
+  }, [store]);
+
+  if (!ready) return <LoadingPage />;
+  if (!mode) return <ModePicker onPick={choose} />;
+  return <FnbWebView key={mode.id} mode={mode} onChangeMode={clear} />;
+}
+
+function LoadingPage() {
+  const { colors } = useTheme();
+  return (
+    <View style={[styles.loading, { backgroundColor: colors.background }]}>
+      <ActivityIndicator animating color={brandColor} size="large" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
