@@ -24,3 +24,12 @@ beforeEach(async () => {
 
 // A loaded CI machine can take longer than the default second to settle a screen.
 configure({ asyncUtilTimeout: 5000 });
+
+jest.mock('react-native-webview', () => {
+  const { WebViewDouble } = jest.requireActual('./webViewDouble');
+  return { __esModule: true, default: WebViewDouble, WebView: WebViewDouble };
+});
+
+beforeEach(() => {
+  jest.requireActual<typeof import('./webViewDouble')>('./webViewDouble').resetWebViews();
+});

@@ -1,8 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { deferred } from '../../test/deferred';
 import { renderWithProviders } from '../../test/render';
+import { fire, liveWebView, webViews } from '../../test/webViewDouble';
+import { modeById } from '../modes/modes';
 import { createModeStore, modeKey, type ModeStore } from '../modes/modeStore';
 import { Root } from './Root';
 
@@ -14,7 +16,20 @@ function start(store: ModeStore = createModeStore(AsyncStorage)) {
 }
 
 const stored = () => AsyncStorage.getItem(modeKey);
-const station = (label: string) => screen.findByText(label, { exact: true });
+
+/** Resolves once the station of the mode with this id is on screen. */
+async function station(id: string) {
+  const url = modeById(id)!.url;
+  await waitFor(() => expect(liveWebView().props.source).toEqual({ uri: url }));
+  return true;
+}
+
+/** The station's own way back to the picker: the offline panel's "Change mode". */
+async function changeModeButton() {
+  await waitFor(() => liveWebView());
+  fire.error(liveWebView());
+  return screen.getByRole('button', { name: 'Change mode' });
+}
 
 describe('Root', () => {
   test('a fresh device shows the loading page, then the picker', async () => {
@@ -29,7 +44,7 @@ describe('Root', () => {
     await AsyncStorage.setItem(modeKey, 'oss');
     start();
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
-    expect(await station('OSS')).toBeOnTheScreen();
+    expect(await station('oss')).toBe(true);
     expect(screen.queryByText(prompt)).toBeNull();
   });
 
@@ -54,13 +69,13 @@ describe('Root', () => {
     expect(screen.getByText(prompt)).toBeOnTheScreen();
 
     await act(async () => write.resolve());
-    expect(await station('KDS')).toBeOnTheScreen();
+    expect(await station('kds')).toBe(true);
     expect(screen.queryByText(prompt)).toBeNull();
 
     screen.unmount();
     start();
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
-    expect(await station('KDS')).toBeOnTheScreen();
+    expect(await station('kds')).toBe(true);
   });
 
   test('a failed write leaves the picker usable', async () => {
@@ -71,7 +86,7 @@ describe('Root', () => {
     expect(screen.getByText(prompt)).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'OSS' }));
-    expect(await station('OSS')).toBeOnTheScreen();
+    expect(await station('oss')).toBe(true);
     expect(await stored()).toBe('oss');
   });
 
@@ -84,7 +99,7 @@ describe('Root', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'KDS' }));
     fireEvent.press(screen.getByRole('button', { name: 'OSS' }));
     await act(async () => write.resolve());
-    expect(await station('KDS')).toBeOnTheScreen();
+    expect(await station('kds')).toBe(true);
     expect(AsyncStorage.setItem).toHaveBeenCalledTimes(1);
     expect(AsyncStorage.setItem).toHaveBeenCalledWith(modeKey, 'kds');
   });
@@ -92,7 +107,7 @@ describe('Root', () => {
   test('a change of mode shows the picker without the loading page, and survives a restart', async () => {
     await AsyncStorage.setItem(modeKey, 'kds');
     start();
-    fireEvent.press(await screen.findByRole('button', { name: 'Change mode' }));
+    fireEvent.press(await changeModeButton());
     expect(await screen.findByText(prompt)).toBeOnTheScreen();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(await stored()).toBeNull();
@@ -105,7 +120,7 @@ describe('Root', () => {
   test('two overlapping changes of mode both end on the picker', async () => {
     await AsyncStorage.setItem(modeKey, 'pos');
     start();
-    const change = await screen.findByRole('button', { name: 'Change mode' });
+    const change = await changeModeButton();
     fireEvent.press(change);
     fireEvent.press(change);
     expect(await screen.findByText(prompt)).toBeOnTheScreen();
@@ -116,19 +131,22 @@ describe('Root', () => {
     await AsyncStorage.setItem(modeKey, 'pos');
     jest.mocked(AsyncStorage.removeItem).mockRejectedValueOnce(new Error('io'));
     start();
-    fireEvent.press(await screen.findByRole('button', { name: 'Change mode' }));
+    fireEvent.press(await changeModeButton());
     await act(async () => {});
-    expect(screen.getByText('POS')).toBeOnTheScreen();
+    expect(screen.getByText('Can’t reach velmo F&B')).toBeOnTheScreen();
     expect(screen.queryByText(prompt)).toBeNull();
   });
 
   test('a change of mode then a pick opens the new mode', async () => {
     await AsyncStorage.setItem(modeKey, 'pos');
     start();
-    fireEvent.press(await screen.findByRole('button', { name: 'Change mode' }));
+    fireEvent.press(await changeModeButton());
     fireEvent.press(await screen.findByRole('button', { name: 'OSS' }));
-    expect(await station('OSS')).toBeOnTheScreen();
+    expect(await station('oss')).toBe(true);
     expect(await stored()).toBe('oss');
+    // A new station with fresh state: an empty bar and no offline panel.
+    expect(webViews.filter((record) => record.mounted)).toHaveLength(1);
+    expect(screen.getByLabelText('Loading').props.accessibilityValue.now).toBe(0);
   });
 
   test('a store that cannot be loaded at start gives the picker, and a pick still stores', async () => {
@@ -138,7 +156,7 @@ describe('Root', () => {
     expect(AsyncStorage.setItem).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByRole('button', { name: 'POS' }));
-    expect(await station('POS')).toBeOnTheScreen();
+    expect(await station('pos')).toBe(true);
     expect(await stored()).toBe('pos');
   });
 });

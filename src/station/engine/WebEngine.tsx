@@ -1,0 +1,104 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import WebView, { type WebViewProps } from 'react-native-webview';
+
+import { completeSettings, webViewProps } from '../webEngineSettings';
+import type { WebController, WebEngineProps } from './types';
+
+type Handlers = Omit<WebEngineProps, 'url' | 'settings'>;
+type Events = Required<WebViewProps>;
+
+// The page stays visible while it loads; the station draws its own progress bar.
+const renderNothing = () => <></>;
+
+/** The one live web view of a page column, over react-native-webview. */
+export function WebEngine({ url, settings, ...handlers }: WebEngineProps) {
+  const view = useRef<WebView>(null);
+  const latest = useRef<Handlers>(handlers);
+  const canGoBack = useRef(false);
+  // The request and the settings take effect only when the view is created.
+  const [source, setSource] = useState(() => ({ uri: url }));
+  const [created] = useState(() => completeSettings(settings, true));
+  const [createdProps] = useState(() => webViewProps(created));
+
+  useLayoutEffect(() => {
+    latest.current = handlers;
+  });
+
+  useEffect(() => {
+    let live = true;
+    const controller: WebController = {
+      loadUrl: (next) => {
+        if (live) setSource({ uri: next });
+      },
+      reload: () => {
+        if (live) view.current?.reload();
+      },
+      goBack: async () => {
+        if (live) view.current?.goBack();
+      },
+      canGoBack: async () => live && canGoBack.current,
+    };
+    latest.current.onCreated(controller);
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const onLoadProgress = useCallback<Events['onLoadProgress']>(({ nativeEvent }) => {
+    canGoBack.current = nativeEvent.canGoBack;
+    latest.current.onProgress(Math.round(nativeEvent.progress * 100));
+  }, []);
+
+  const onNavigationStateChange = useCallback<Events['onNavigationStateChange']>((state) => {
+    canGoBack.current = state.canGoBack;
+  }, []);
+
+  // Main frame only, on both platforms.
+  const onError = useCallback<Events['onError']>((event) => {
+    event.preventDefault();
+    const { url: failed, description } = event.nativeEvent;
+    latest.current.onLoadError({ isMainFrame: true, url: failed, description });
+  }, []);
+
+  const onShouldStartLoadWithRequest = useCallback<Events['onShouldStartLoadWithRequest']>(
+    (request) => latest.current.onNavigation({ url: request.url, isTopFrame: request.isTopFrame }),
+    [],
+  );
+
+  // target=_blank and window.open: the web system's own pages open here; nothing else opens.
+  const onOpenWindow = useCallback<Events['onOpenWindow']>(({ nativeEvent }) => {
+    if (latest.current.onNavigation({ url: nativeEvent.targetUrl })) {
+      setSource({ uri: nativeEvent.targetUrl });
+    }
+  }, []);
+
+  const onRendererGone = useCallback(() => latest.current.onRendererGone(), []);
+
+  return (
+    <WebView
+      ref={view}
+      source={source}
+      {...createdProps}
+      style={created.transparentBackground ? styles.transparent : undefined}
+      containerStyle={styles.container}
+      startInLoadingState={false}
+      renderLoading={renderNothing}
+      renderError={renderNothing}
+      onLoadProgress={onLoadProgress}
+      onNavigationStateChange={onNavigationStateChange}
+      onError={onError}
+      onShouldStartLoadWithRequest={
+        created.useShouldOverrideUrlLoading ? onShouldStartLoadWithRequest : undefined
+      }
+      onOpenWindow={onOpenWindow}
+      onRenderProcessGone={onRendererGone}
+      onContentProcessDidTerminate={onRendererGone}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1 },
+  transparent: { flex: 1, backgroundColor: 'transparent' },
+});

@@ -1,0 +1,39 @@
+import type { WebEngineSettings } from '../webEngineSettings';
+
+/** The handle of one live web view. Once its view has left the screen it ignores requests. */
+export type WebController = {
+  loadUrl(url: string): void;
+  reload(): void;
+  goBack(): Promise<void>;
+  /** From the last history state the engine reported; false once the view has gone. */
+  canGoBack(): Promise<boolean>;
+};
+
+export type LoadError = {
+  /** True, false, or absent when the engine does not say. */
+  isMainFrame?: boolean;
+  url?: string;
+  description?: string;
+};
+
+export type NavigationRequest = {
+  /** Absent when the engine did not give one. */
+  url?: string;
+  /** Absent on Android, which asks about top-level loads only (and some sub-frames). */
+  isTopFrame?: boolean;
+};
+
+export type WebEngineProps = {
+  /** Requested once, when the view is created; later values are ignored. */
+  url: string;
+  /** Read once, when the view is created. */
+  settings: WebEngineSettings;
+  onCreated(controller: WebController): void;
+  /** Whole percentage, 0 to 100. */
+  onProgress(percent: number): void;
+  onLoadError(error: LoadError): void;
+  /** Must answer synchronously: true follows the navigation, false cancels it. */
+  onNavigation(request: NavigationRequest): boolean;
+  /** The renderer behind the view died; the view is dead until it is replaced. */
+  onRendererGone(): void;
+};
