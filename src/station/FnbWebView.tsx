@@ -1,11 +1,14 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
+import { FAB, ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { fireAndForget } from '../fireAndForget';
 import type { FnbMode } from '../modes/modes';
+import { useBackKey } from '../platform/backKey';
+import { canExitApp, exitApp } from '../platform/exitApp';
 import { baseUrl, brandColor } from '../settings';
+import { ActionMenu, type MenuOutcome } from './ActionMenu';
 import { WebEngine } from './engine/WebEngine';
 import type { LoadError, NavigationRequest, WebController } from './engine/types';
 import { decideNavigation } from './navigationPolicy';
@@ -25,6 +28,17 @@ export function FnbWebView({ mode, onChangeMode }: Props) {
   const controller = useRef<WebController | undefined>(undefined);
   const [progress, setProgress] = useState(0);
   const [offline, setOffline] = useState(false);
+  const [menuVisible, setMenuVisible] = useState(false);
+  const menuAnswer = useRef<((outcome?: MenuOutcome) => void) | undefined>(undefined);
+  const onScreen = useRef(true);
+
+  useEffect(() => {
+    onScreen.current = true;
+    return () => {
+      onScreen.current = false;
+      menuAnswer.current?.();
+    };
+  }, []);
 
   const onCreated = useCallback((created: WebController) => {
     controller.current = created;
@@ -44,37 +58,91 @@ export function FnbWebView({ mode, onChangeMode }: Props) {
     controller.current?.loadUrl(baseUrl + mode.path);
   };
 
+  const closeMenu = useCallback((outcome?: MenuOutcome) => {
+    const answer = menuAnswer.current;
+    menuAnswer.current = undefined;
+    setMenuVisible(false);
+    answer?.(outcome);
+  }, []);
+
+  const askMenu = () =>
+    new Promise<MenuOutcome | undefined>((resolve) => {
+      // A second opening takes over the sheet; the first ends with no outcome.
+      menuAnswer.current?.();
+      menuAnswer.current = resolve;
+      setMenuVisible(true);
+    });
+
+  const menu = async () => {
+    // The station can leave while a back press waits for the web view's answer.
+    if (!onScreen.current) return;
+    const outcome = await askMenu();
+    if (outcome === 'reload') controller.current?.reload();
+    else if (outcome === 'mode') await onChangeMode();
+    else if (outcome === 'exit') exitApp();
+  };
+
+  const back = async () => {
+    const held = controller.current;
+    if (!held) return menu();
+    if ((await held.canGoBack()) === true) return held.goBack();
+    return menu();
+  };
+
+  useBackKey(() => fireAndForget(back));
+
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'right', 'bottom', 'left']}>
-      {offline ? (
-        <OfflinePanel onRetry={retry} onChangeMode={() => fireAndForget(onChangeMode)} />
-      ) : (
-        <View style={styles.column}>
-          {progress < 1 && (
-            <ProgressBar
-              progress={progress}
-              color={brandColor}
-              style={styles.bar}
-              accessibilityLabel="Loading"
+      <View style={styles.body}>
+        {offline ? (
+          <OfflinePanel onRetry={retry} onChangeMode={() => fireAndForget(onChangeMode)} />
+        ) : (
+          <View style={styles.column}>
+            {progress < 1 && (
+              <ProgressBar
+                progress={progress}
+                color={brandColor}
+                style={styles.bar}
+                accessibilityLabel="Loading"
+              />
+            )}
+            <WebEngine
+              url={mode.url}
+              settings={webEngineSettings()}
+              onCreated={onCreated}
+              onProgress={onProgress}
+              onLoadError={onLoadError}
+              onNavigation={allowsNavigation}
+              onRendererGone={onRendererGone}
             />
-          )}
-          <WebEngine
-            url={mode.url}
-            settings={webEngineSettings()}
-            onCreated={onCreated}
-            onProgress={onProgress}
-            onLoadError={onLoadError}
-            onNavigation={allowsNavigation}
-            onRendererGone={onRendererGone}
+          </View>
+        )}
+        {!offline && (
+          <FAB
+            icon="dots-horizontal"
+            size="small"
+            color="#ffffff"
+            style={styles.menuButton}
+            onPress={() => fireAndForget(menu)}
+            testID="fnbMenu"
+            accessibilityLabel="Menu"
           />
-        </View>
-      )}
+        )}
+      </View>
+      <ActionMenu
+        visible={menuVisible}
+        modeLabel={mode.label}
+        showExit={canExitApp}
+        onClose={closeMenu}
+      />
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
+  body: { flex: 1 },
   column: { flex: 1 },
+  menuButton: { position: 'absolute', top: 8, end: 8, backgroundColor: brandColor },
   bar: { height: 3 },
 });

@@ -1,4 +1,11 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type ReactElement,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet } from 'react-native';
 import WebView, { type WebViewProps } from 'react-native-webview';
 
@@ -12,7 +19,7 @@ type Events = Required<WebViewProps>;
 const renderNothing = () => <></>;
 
 /** The one live web view of a page column, over react-native-webview. */
-export function WebEngine({ url, settings, ...handlers }: WebEngineProps) {
+export function WebEngine({ url, settings, ...handlers }: WebEngineProps): ReactElement | null {
   const view = useRef<WebView>(null);
   const latest = useRef<Handlers>(handlers);
   const canGoBack = useRef(false);

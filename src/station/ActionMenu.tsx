@@ -1,0 +1,116 @@
+import { useEffect, useMemo, useState } from 'react';
+import { Animated, Modal, PanResponder, Pressable, StyleSheet } from 'react-native';
+import { List, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+export type MenuOutcome = 'reload' | 'mode' | 'exit' | 'stay';
+
+type Props = {
+  visible: boolean;
+  /** The label of the station's mode, for "Currently: …". */
+  modeLabel: string;
+  showExit: boolean;
+  /** A row's outcome, or none when the sheet is dismissed. */
+  onClose: (outcome?: MenuOutcome) => void;
+};
+
+const slideFrom = 480;
+
+/** A drag down closes the sheet when it went far enough, or was flung. */
+export function dragDismisses(dy: number, vy: number): boolean {
+  return dy > 80 || vy > 1;
+}
+
+/** The station's action menu: a modal bottom sheet over the dimmed screen. */
+export function ActionMenu({ visible, modeLabel, showExit, onClose }: Props) {
+  const { colors } = useTheme();
+  const insets = useSafeAreaInsets();
+  const [slide] = useState(() => new Animated.Value(slideFrom));
+  const [drag] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    if (!visible) return;
+    drag.setValue(0);
+    slide.setValue(slideFrom);
+    Animated.timing(slide, { toValue: 0, duration: 220, useNativeDriver: true }).start();
+  }, [visible, drag, slide]);
+
+  // onClose is stable, so a re-render never resets a drag under way.
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_, g) => g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
+        onPanResponderMove: (_, g) => drag.setValue(Math.max(0, g.dy)),
+        onPanResponderRelease: (_, g) => {
+          if (dragDismisses(g.dy, g.vy)) onClose();
+          else Animated.spring(drag, { toValue: 0, useNativeDriver: true }).start();
+        },
+      }),
+    [drag, onClose],
+  );
+
+  const row = (outcome: MenuOutcome, title: string, icon: string, description?: string) => (
+    <List.Item
+      key={outcome}
+      title={title}
+      description={description}
+      left={(props) => <List.Icon {...props} icon={icon} />}
+      onPress={() => onClose(outcome)}
+      accessibilityRole="menuitem"
+      accessibilityLabel={description ? `${title}, ${description}` : title}
+    />
+  );
+
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={() => onClose()}
+      testID="actionMenu"
+    >
+      <Pressable
+        style={[styles.backdrop, { backgroundColor: colors.backdrop }]}
+        onPress={() => onClose()}
+        accessibilityRole="button"
+        accessibilityLabel="Close menu"
+        testID="actionMenuBackdrop"
+      />
+      <Animated.View
+        {...pan.panHandlers}
+        accessibilityRole="menu"
+        testID="actionMenuSheet"
+        style={[
+          styles.sheet,
+          {
+            backgroundColor: colors.elevation.level1,
+            paddingBottom: insets.bottom + 8,
+            paddingLeft: insets.left,
+            paddingRight: insets.right,
+            transform: [{ translateY: Animated.add(slide, drag) }],
+          },
+        ]}
+      >
+        {row('reload', 'Reload', 'refresh')}
+        {row('mode', 'Change device mode', 'swap-horizontal', `Currently: ${modeLabel}`)}
+        {showExit && row('exit', 'Exit app', 'close')}
+        {row('stay', 'Stay', 'arrow-left')}
+      </Animated.View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: StyleSheet.absoluteFill,
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingTop: 8,
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+  },
+});
