@@ -1,3 +1,4 @@
+import { useKeepAwake } from 'expo-keep-awake';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FAB, ProgressBar } from 'react-native-paper';
@@ -90,6 +91,8 @@ export function FnbWebView({ mode, onChangeMode }: Props) {
   };
 
   useBackKey(() => fireAndForget(back));
+  // A counter or kitchen screen must not go dark mid-service; the picker leaves sleep to the device.
+  useKeepAwake(undefined, { suppressDeactivateWarnings: true });
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'right', 'bottom', 'left']}>
