@@ -7,6 +7,7 @@ import type { WebViewProps } from 'react-native-webview';
 export type WebViewRecord = {
   props: WebViewProps;
   mounted: boolean;
+  renders: number;
   /** Every distinct source object it was given, in order; each one is a page request. */
   sources: unknown[];
   ref: { reload: jest.Mock; goBack: jest.Mock; goForward: jest.Mock; stopLoading: jest.Mock };
@@ -31,12 +32,14 @@ export const WebViewDouble = forwardRef<unknown, WebViewProps>(function WebViewD
     record.current = {
       props,
       mounted: false,
+      renders: 0,
       sources: [],
       ref: { reload: jest.fn(), goBack: jest.fn(), goForward: jest.fn(), stopLoading: jest.fn() },
     };
   }
   const current = record.current;
   current.props = props;
+  current.renders += 1;
   useImperativeHandle(ref, () => current.ref, [current]);
 
   useEffect(() => {

@@ -46,6 +46,13 @@ describe('page column', () => {
     expect(webView.sources).toHaveLength(1);
     expect(webView.ref.reload).not.toHaveBeenCalled();
   });
+
+  test('progress reports do not re-render the web view', () => {
+    const { webView } = renderStation();
+    const before = webView.renders;
+    for (let percent = 1; percent <= 100; percent += 1) fire.progress(webView, percent);
+    expect(webView.renders - before).toBe(0);
+  });
 });
 
 describe('load errors', () => {

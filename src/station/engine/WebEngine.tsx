@@ -1,15 +1,9 @@
-import {
-  type ReactElement,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import WebView, { type WebViewProps } from 'react-native-webview';
 
 import { completeSettings, webViewProps } from '../webEngineSettings';
+import { sameHandlers } from './sameHandlers';
 import type { WebController, WebEngineProps } from './types';
 
 type Handlers = Omit<WebEngineProps, 'url' | 'settings'>;
@@ -19,7 +13,7 @@ type Events = Required<WebViewProps>;
 const renderNothing = () => <></>;
 
 /** The one live web view of a page column, over react-native-webview. */
-export function WebEngine({ url, settings, ...handlers }: WebEngineProps): ReactElement | null {
+export const WebEngine = memo(function WebEngine({ url, settings, ...handlers }: WebEngineProps) {
   const view = useRef<WebView>(null);
   const latest = useRef<Handlers>(handlers);
   const canGoBack = useRef(false);
@@ -103,7 +97,7 @@ export function WebEngine({ url, settings, ...handlers }: WebEngineProps): React
       onContentProcessDidTerminate={onRendererGone}
     />
   );
-}
+}, sameHandlers);
 
 const styles = StyleSheet.create({
   container: { flex: 1 },
