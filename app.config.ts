@@ -50,8 +50,18 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     userInterfaceStyle: 'light',
     backgroundColor: '#ffffff',
     ios: { bundleIdentifier: 'com.velmo.fnb', supportsTablet: true },
-    android: { package: 'com.velmo.fnb' },
+    android: {
+      package: 'com.velmo.fnb',
+      // Expo's template and expo-file-system ask for these; the app needs only INTERNET.
+      blockedPermissions: [
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.VIBRATE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
+    },
     web: { name: 'velmo F&B', shortName: 'velmo F&B', lang: 'en-US', themeColor: '#E0457A' },
     extra: { ...origin },
+    plugins: ['./plugins/withKioskConfigChanges'],
   };
 };

@@ -1,0 +1,260 @@
+/** @jest-environment node */
+import { execFile } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { cp, mkdtemp, readFile, rm, symlink } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import { mergeConfigChanges } from '../plugins/withKioskConfigChanges';
+import {
+  assertAppLabel,
+  assertConfigChanges,
+  assertNoCleartext,
+  assertPermissions,
+  type LibraryManifest,
+  type Manifest,
+  parseManifest,
+  parseResources,
+  type Resources,
+} from './nativeManifest';
+
+const kioskConfigChanges = [
+  'fontScale',
+  'density',
+  'locale',
+  'layoutDirection',
+  'keyboard',
+  'keyboardHidden',
+  'navigation',
+  'orientation',
+  'screenSize',
+  'smallestScreenSize',
+  'screenLayout',
+  'uiMode',
+  'mcc',
+  'mnc',
+];
+const appPermissions = ['android.permission.INTERNET'];
+
+const checkAll = (manifest: Manifest, strings: Resources, libraries: LibraryManifest[]) => {
+  assertAppLabel(manifest, strings, 'velmo F&B');
+  assertConfigChanges(manifest, kioskConfigChanges);
+  assertNoCleartext(manifest);
+  assertPermissions(manifest, libraries, appPermissions);
+};
+
+const exec = promisify(execFile);
+
+async function run(args: string[], cwd: string, env: NodeJS.ProcessEnv = process.env) {
+  try {
+    return (await exec('npx', args, { cwd, env, maxBuffer: 64 * 1024 * 1024 })).stdout;
+  } catch (error) {
+    const { stdout = '', stderr = '' } = error as { stdout?: string; stderr?: string };
+    throw new Error(`npx ${args.join(' ')} failed:\n${stdout}\n${stderr}`);
+  }
+}
+
+const readManifest = async (file: string) => parseManifest(await readFile(file, 'utf8'));
+
+/** The library manifests Gradle merges into the app's: Expo modules and React Native ones. */
+async function linkedLibraries(cwd: string): Promise<LibraryManifest[]> {
+  const [expoModules, reactNative] = await Promise.all([
+    run(['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], cwd),
+    run(
+      ['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json'],
+      cwd,
+    ),
+  ]);
+  type ExpoModules = { modules: { packageName: string; projects: { sourceDir: string }[] }[] };
+  type ReactNative = {
+    dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }>;
+  };
+  const sources = new Map<string, string>();
+  for (const { packageName, projects } of (JSON.parse(expoModules) as ExpoModules).modules) {
+    for (const { sourceDir } of projects) sources.set(sourceDir, packageName);
+  }
+  for (const [name, { platforms }] of Object.entries(
+    (JSON.parse(reactNative) as ReactNative).dependencies,
+  )) {
+    if (platforms.android) sources.set(platforms.android.sourceDir, name);
+  }
+  const libraries = [...sources].map(([sourceDir, name]) => ({
+    name,
+    file: path.join(sourceDir, 'src', 'main', 'AndroidManifest.xml'),
+  }));
+  return Promise.all(
+    libraries
+      .filter(({ file }) => existsSync(file))
+      .map(async ({ name, file }) => ({ name, manifest: await readManifest(file) })),
+  );
+}
+
+describe('the Android project prebuild makes for a release', () => {
+  const projectRoot = path.resolve(__dirname, '..');
+  let workDir = '';
+  let main: Manifest;
+  let strings: Resources;
+  let libraries: LibraryManifest[];
+
+  beforeAll(async () => {
+    workDir = await mkdtemp(path.join(tmpdir(), 'velmo-fnb-prebuild-'));
+    const inputs = ['package.json', 'app.config.ts', 'babel.config.js', 'tsconfig.json'];
+    for (const name of [...inputs, 'plugins', 'assets']) {
+      const from = path.join(projectRoot, name);
+      if (existsSync(from)) await cp(from, path.join(workDir, name), { recursive: true });
+    }
+    await symlink(path.join(projectRoot, 'node_modules'), path.join(workDir, 'node_modules'));
+    await run(['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'], workDir, {
+      ...process.env,
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      FNB_BASE_URL: 'https://fnb.velmo.com',
+    });
+    const source = path.join(workDir, 'android', 'app', 'src', 'main');
+    [main, strings, libraries] = await Promise.all([
+      readManifest(path.join(source, 'AndroidManifest.xml')),
+      readFile(path.join(source, 'res', 'values', 'strings.xml'), 'utf8').then(parseResources),
+      linkedLibraries(workDir),
+    ]);
+  }, 300_000);
+
+  afterAll(async () => {
+    if (workDir) await rm(workDir, { recursive: true, force: true });
+  });
+
+  test('the app is labelled "velmo F&B"', () => {
+    assertAppLabel(main, strings, 'velmo F&B');
+  });
+
+  test('the main activity outlives every kiosk configuration change', () => {
+    assertConfigChanges(main, kioskConfigChanges);
+  });
+
+  // src/debug and src/debugOptimized allow cleartext for Metro; a release merges neither.
+  test('no manifest a release merges allows cleartext traffic', async () => {
+    assertNoCleartext(main);
+    const release = path.join(workDir, 'android', 'app', 'src', 'release', 'AndroidManifest.xml');
+    if (existsSync(release)) assertNoCleartext(await readManifest(release));
+  });
+
+  test('the release asks for INTERNET only, whatever the linked libraries declare', () => {
+    expect(libraries.map(({ name }) => name)).toContain('react-native-webview');
+    assertPermissions(main, libraries, appPermissions);
+  });
+});
+
+describe('the native checks', () => {
+  type Fixture = {
+    configChanges?: string;
+    application?: string;
+    permissions?: string[];
+    strings?: string;
+    library?: string[];
+  };
+
+  const permission = (name: string, blocked = false) =>
+    `<uses-permission android:name="android.permission.${name}"${blocked ? ' tools:node="remove"' : ''}/>`;
+
+  const manifestXml = (permissions: string[], body = '') =>
+    `<manifest xmlns:android="http://schemas.android.com/apk/res/android"
+        xmlns:tools="http://schemas.android.com/tools">${permissions.join('')}${body}</manifest>`;
+
+  const check = async ({
+    configChanges = kioskConfigChanges.join('|'),
+    application = '',
+    permissions = [permission('INTERNET'), permission('WRITE_EXTERNAL_STORAGE', true)],
+    strings = '<string name="app_name">velmo F&amp;B</string>',
+    library = [permission('INTERNET'), permission('WRITE_EXTERNAL_STORAGE')],
+  }: Fixture) => {
+    const app = manifestXml(
+      permissions,
+      `<application android:name=".MainApplication" android:label="@string/app_name" ${application}>
+        <activity android:name=".MainActivity" android:configChanges="${configChanges}">
+          <intent-filter>
+            <action android:name="android.intent.action.MAIN"/>
+            <category android:name="android.intent.category.LAUNCHER"/>
+          </intent-filter>
+        </activity>
+      </application>`,
+    );
+    checkAll(await parseManifest(app), await parseResources(`<resources>${strings}</resources>`), [
+      { name: 'expo-file-system', manifest: await parseManifest(manifestXml(library)) },
+    ]);
+  };
+
+  test('pass on a manifest that meets them', async () => {
+    await expect(check({})).resolves.toBeUndefined();
+  });
+
+  const withoutKioskChanges = (...dropped: string[]) =>
+    kioskConfigChanges.filter((change) => !dropped.includes(change)).join('|');
+
+  test.each<[string, Fixture, string]>([
+    [
+      'configChanges lacks values',
+      { configChanges: withoutKioskChanges('fontScale', 'mnc') },
+      'MainActivity android:configChanges lacks fontScale, mnc',
+    ],
+    [
+      'configChanges repeats a value',
+      { configChanges: `${kioskConfigChanges.join('|')}|locale` },
+      'MainActivity android:configChanges repeats locale',
+    ],
+    [
+      'cleartext is allowed',
+      { application: 'android:usesCleartextTraffic="true"' },
+      '<application> allows cleartext',
+    ],
+    [
+      'an unused permission is asked for',
+      { permissions: [permission('INTERNET'), permission('VIBRATE')] },
+      'AndroidManifest.xml asks for android.permission.VIBRATE, which the app does not use',
+    ],
+    [
+      'INTERNET is missing',
+      { permissions: [permission('WRITE_EXTERNAL_STORAGE', true)] },
+      'AndroidManifest.xml does not ask for android.permission.INTERNET',
+    ],
+    [
+      'INTERNET is blocked',
+      { permissions: [permission('INTERNET', true)] },
+      'AndroidManifest.xml blocks android.permission.INTERNET',
+    ],
+    [
+      "a library's permission is not blocked",
+      { permissions: [permission('INTERNET')] },
+      'expo-file-system asks for android.permission.WRITE_EXTERNAL_STORAGE, which android.blockedPermissions does not block',
+    ],
+    [
+      'the label is escaped twice',
+      { strings: '<string name="app_name">velmo F&amp;amp;B</string>' },
+      'The app label is "velmo F&amp;B", not "velmo F&B"',
+    ],
+    [
+      'the label names a missing string',
+      { strings: '<string name="name">velmo F&amp;B</string>' },
+      'android:label is @string/app_name, which strings.xml lacks',
+    ],
+  ])('fail, naming the fault, when %s', async (_, fixture, message) => {
+    await expect(check(fixture)).rejects.toThrow(message);
+  });
+});
+
+describe('mergeConfigChanges', () => {
+  test.each<[string | undefined, string[], string]>([
+    [undefined, ['locale', 'mcc'], 'locale|mcc'],
+    ['', ['locale'], 'locale'],
+    [
+      'keyboard|orientation|assetsPaths',
+      ['locale', 'orientation'],
+      'keyboard|orientation|assetsPaths|locale',
+    ],
+    ['orientation|orientation', ['orientation'], 'orientation'],
+    [' keyboard | uiMode ', ['mcc'], 'keyboard|uiMode|mcc'],
+  ])('%p plus %p is %p', (current, wanted, merged) => {
+    expect(mergeConfigChanges(current, wanted)).toBe(merged);
+    expect(mergeConfigChanges(merged, wanted)).toBe(merged);
+  });
+});
