@@ -1,4 +1,3 @@
-import { hexFromArgb } from '@material/material-color-utilities';
 import Constants from 'expo-constants';
 
 type BuildExtra = { baseUrl?: unknown; allowedHost?: unknown };
@@ -23,4 +22,4 @@ export const allowedHost = required('allowedHost');
 
 /** 0xFFE0457A: the theme's seed, and the colour of the spinner, progress bar, Retry and menu button. */
 export const brandColorArgb = 0xffe0457a;
-export const brandColor = hexFromArgb(brandColorArgb);
+export const brandColor = '#e0457a';

@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Surface, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { fireAndForget } from '../fireAndForget';
@@ -37,7 +37,7 @@ export function ModePicker({ onPick }: Props) {
 function ModeCard({ mode, onPress }: { mode: FnbMode; onPress: () => void }) {
   const { colors } = useTheme();
   return (
-    <Surface elevation={1} style={[styles.card, { borderColor: colors.outlineVariant }]}>
+    <View style={[styles.card, { borderColor: colors.outlineVariant }]}>
       <TouchableRipple
         onPress={onPress}
         borderless
@@ -59,7 +59,7 @@ function ModeCard({ mode, onPress }: { mode: FnbMode; onPress: () => void }) {
           </Text>
         </View>
       </TouchableRipple>
-    </Surface>
+    </View>
   );
 }
 
@@ -90,6 +90,7 @@ const styles = StyleSheet.create({
     borderRadius: cardRadius,
     borderWidth: StyleSheet.hairlineWidth,
     backgroundColor: '#ffffff',
+    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.15), 0px 1px 2px rgba(0, 0, 0, 0.1)',
   },
   cardTouch: { borderRadius: cardRadius },
   cardContent: { alignItems: 'center', paddingHorizontal: 16, paddingVertical: 24 },

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, useTheme } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
 import { type FnbMode, modeById } from '../modes/modes';
 import { type ModeStore, modeStore } from '../modes/modeStore';
@@ -68,7 +68,13 @@ function LoadingPage() {
   const { colors } = useTheme();
   return (
     <View style={[styles.loading, { backgroundColor: colors.background }]}>
-      <ActivityIndicator animating color={brandColor} size="large" />
+      <ActivityIndicator
+        color={brandColor}
+        size="large"
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel="Loading"
+      />
     </View>
   );
 }

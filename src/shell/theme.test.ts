@@ -1,13 +1,34 @@
+import { hexFromArgb } from '@material/material-color-utilities';
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { brandColor, brandColorArgb } from '../settings';
 import { theme } from './theme';
+import committed from './themeColors.json';
+import { tonalSpotColors } from './tonalSpot';
 
 describe('theme', () => {
-  test('is the light tonal-spot scheme of the brand colour', () => {
-    expect(theme.dark).toBe(false);
-    expect(theme.isV3).toBe(true);
+  test('brandColor is 0xFFE0457A', () => {
+    expect(hexFromArgb(brandColorArgb)).toBe(brandColor);
+  });
+
+  // After a change of brand colour: UPDATE_THEME_COLORS=1 npx jest src/shell/theme
+  test('its colours are the tonal-spot scheme of the brand colour', () => {
+    const computed = tonalSpotColors(brandColorArgb);
+    if (process.env.UPDATE_THEME_COLORS) {
+      writeFileSync(
+        path.join(__dirname, 'themeColors.json'),
+        `${JSON.stringify(computed, null, 2)}\n`,
+      );
+    }
+    expect(committed).toEqual(computed);
+    expect(theme.colors).toEqual(computed);
     expect(theme.colors.primary).toBe('#8d4a5c');
   });
 
-  test('every colour role is filled', () => {
+  test('is light, Material 3, with every colour role filled', () => {
+    expect(theme.dark).toBe(false);
+    expect(theme.version).toBe(3);
     const { elevation, ...roles } = theme.colors;
     for (const [role, value] of Object.entries({ ...roles, ...elevation })) {
       expect([role, value]).toEqual([

@@ -29,11 +29,11 @@ function renderStation(onChangeMode = jest.fn(() => Promise.resolve())) {
 /** Engines that hand over the given controller, or none; returns the last engine's props. */
 function engineWith(controller: Partial<WebController> | undefined) {
   let last: WebEngineProps | undefined;
-  jest.spyOn(engine, 'WebEngine').mockImplementation((props) => {
+  jest.replaceProperty(engine, 'WebEngine', ((props: WebEngineProps) => {
     last = props;
     if (controller) props.onCreated(controller as WebController);
     return null;
-  });
+  }) as unknown as typeof engine.WebEngine);
   return () => last!;
 }
 

@@ -1,7 +1,9 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, Modal, PanResponder, Pressable, StyleSheet } from 'react-native';
-import { List, useTheme } from 'react-native-paper';
+import { Animated, Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import AppIcon, { type AppIconName } from '../shell/AppIcon';
 
 export type MenuOutcome = 'reload' | 'mode' | 'exit' | 'stay';
 
@@ -49,16 +51,25 @@ export function ActionMenu({ visible, modeLabel, showExit, onClose }: Props) {
     [drag, onClose],
   );
 
-  const row = (outcome: MenuOutcome, title: string, icon: string, description?: string) => (
-    <List.Item
+  const row = (outcome: MenuOutcome, title: string, icon: AppIconName, description?: string) => (
+    <TouchableRipple
       key={outcome}
-      title={title}
-      description={description}
-      left={(props) => <List.Icon {...props} icon={icon} />}
       onPress={() => onClose(outcome)}
       accessibilityRole="menuitem"
       accessibilityLabel={description ? `${title}, ${description}` : title}
-    />
+    >
+      <View style={styles.row}>
+        <AppIcon name={icon} color={colors.onSurfaceVariant} size={24} />
+        <View style={styles.rowText}>
+          <Text variant="bodyLarge">{title}</Text>
+          {description && (
+            <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
+              {description}
+            </Text>
+          )}
+        </View>
+      </View>
+    </TouchableRipple>
   );
 
   return (
@@ -104,6 +115,8 @@ export function ActionMenu({ visible, modeLabel, showExit, onClose }: Props) {
 
 const styles = StyleSheet.create({
   backdrop: StyleSheet.absoluteFill,
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 24 },
+  rowText: { marginStart: 16, flex: 1, paddingVertical: 8 },
   sheet: {
     position: 'absolute',
     left: 0,

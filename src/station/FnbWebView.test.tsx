@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { writeFileSync } from 'node:fs';
 
 import { renderWithProviders } from '../../test/render';
 import { fire, liveWebView, webViews } from '../../test/webViewDouble';
@@ -51,7 +52,12 @@ describe('page column', () => {
     const { webView } = renderStation();
     const before = webView.renders;
     for (let percent = 1; percent <= 100; percent += 1) fire.progress(webView, percent);
-    expect(webView.renders - before).toBe(0);
+    const renders = webView.renders - before;
+    // npm run bench reads the figure from here.
+    if (process.env.BENCH_RENDERS_OUT) {
+      writeFileSync(process.env.BENCH_RENDERS_OUT, JSON.stringify({ renders }));
+    }
+    expect(renders).toBe(0);
   });
 });
 

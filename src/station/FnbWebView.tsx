@@ -1,7 +1,7 @@
 import { useKeepAwake } from 'expo-keep-awake';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { FAB, ProgressBar } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { fireAndForget } from '../fireAndForget';
@@ -9,6 +9,8 @@ import type { FnbMode } from '../modes/modes';
 import { useBackKey } from '../platform/backKey';
 import { canExitApp, exitApp } from '../platform/exitApp';
 import { baseUrl, brandColor } from '../settings';
+import AppIcon from '../shell/AppIcon';
+import { ProgressLine } from '../ui/ProgressLine';
 import { ActionMenu, type MenuOutcome } from './ActionMenu';
 import { WebEngine } from './engine/WebEngine';
 import type { LoadError, NavigationRequest, WebController } from './engine/types';
@@ -102,12 +104,7 @@ export function FnbWebView({ mode, onChangeMode }: Props) {
         ) : (
           <View style={styles.column}>
             {progress < 1 && (
-              <ProgressBar
-                progress={progress}
-                color={brandColor}
-                style={styles.bar}
-                accessibilityLabel="Loading"
-              />
+              <ProgressLine progress={progress} color={brandColor} accessibilityLabel="Loading" />
             )}
             <WebEngine
               url={mode.url}
@@ -121,15 +118,17 @@ export function FnbWebView({ mode, onChangeMode }: Props) {
           </View>
         )}
         {!offline && (
-          <FAB
-            icon="dots-horizontal"
-            size="small"
-            color="#ffffff"
+          <TouchableRipple
+            borderless
+            rippleColor="rgba(255, 255, 255, 0.32)"
             style={styles.menuButton}
             onPress={() => fireAndForget(menu)}
             testID="fnbMenu"
+            accessibilityRole="button"
             accessibilityLabel="Menu"
-          />
+          >
+            <AppIcon name="dots-horizontal" color="#ffffff" size={24} />
+          </TouchableRipple>
         )}
       </View>
       <ActionMenu
@@ -146,6 +145,16 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
   body: { flex: 1 },
   column: { flex: 1 },
-  menuButton: { position: 'absolute', top: 8, end: 8, backgroundColor: brandColor },
-  bar: { height: 3 },
+  menuButton: {
+    position: 'absolute',
+    top: 8,
+    end: 8,
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: brandColor,
+    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.3)',
+  },
 });

@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import { brandColor } from '../settings';
+import { MaterialButton } from '../ui/MaterialButton';
 
 type Props = {
   onRetry: () => void;
@@ -23,12 +24,8 @@ export function OfflinePanel({ onRetry, onChangeMode }: Props) {
         Check your internet connection and try again.
       </Text>
       <View style={styles.buttons}>
-        <Button mode="contained" buttonColor={brandColor} onPress={onRetry}>
-          Retry
-        </Button>
-        <Button mode="outlined" onPress={onChangeMode}>
-          Change mode
-        </Button>
+        <MaterialButton label="Retry" mode="filled" color={brandColor} onPress={onRetry} />
+        <MaterialButton label="Change mode" mode="outlined" onPress={onChangeMode} />
       </View>
     </View>
   );

@@ -1,0 +1,39 @@
+// Learn more https://docs.expo.dev/guides/customizing-metro
+const { getDefaultConfig } = require('expo/metro-config');
+const path = require('node:path');
+
+const config = getDefaultConfig(__dirname);
+
+// Paper's icons are the app's own few images, not the whole Material icon font.
+const appIcons = path.resolve(__dirname, 'src/shell/AppIcon.tsx');
+const materialIconModules = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+
+// react-native-web's Animated carries FlatList and SectionList, and with them the whole
+// virtualized-list machinery, which the app never uses.
+const unusedAnimatedList = path.resolve(__dirname, 'src/ui/unusedAnimatedList.web.js');
+const animatedLists = /react-native-web\/dist\/vendor\/react-native\/Animated$/;
+const animatedListModules = new Set([
+  './components/AnimatedFlatList',
+  './components/AnimatedSectionList',
+]);
+
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (materialIconModules.has(moduleName)) {
+    return { type: 'sourceFile', filePath: appIcons };
+  }
+  if (
+    platform === 'web' &&
+    animatedListModules.has(moduleName) &&
+    animatedLists.test(path.dirname(context.originModulePath))
+  ) {
+    return { type: 'sourceFile', filePath: unusedAnimatedList };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;

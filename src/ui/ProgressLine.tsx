@@ -1,0 +1,28 @@
+import { StyleSheet, View } from 'react-native';
+
+type Props = {
+  /** 0 to 1. */
+  progress: number;
+  color: string;
+  accessibilityLabel: string;
+};
+
+/** A thin determinate progress bar across the full width. */
+export function ProgressLine({ progress, color, accessibilityLabel }: Props) {
+  const percent = Math.round(Math.min(Math.max(progress, 0), 1) * 100);
+  return (
+    <View
+      style={styles.track}
+      accessibilityRole="progressbar"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityValue={{ min: 0, max: 100, now: percent }}
+    >
+      <View style={[styles.fill, { width: `${percent}%`, backgroundColor: color }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  track: { height: 3, width: '100%', overflow: 'hidden' },
+  fill: { height: 3 },
+});
