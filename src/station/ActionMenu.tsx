@@ -89,26 +89,28 @@ export function ActionMenu({ visible, modeLabel, showExit, onClose }: Props) {
         accessibilityLabel="Close menu"
         testID="actionMenuBackdrop"
       />
-      <Animated.View
-        {...pan.panHandlers}
-        accessibilityRole="menu"
-        testID="actionMenuSheet"
-        style={[
-          styles.sheet,
-          {
-            backgroundColor: colors.elevation.level1,
-            paddingBottom: insets.bottom + 8,
-            paddingLeft: insets.left,
-            paddingRight: insets.right,
-            transform: [{ translateY: Animated.add(slide, drag) }],
-          },
-        ]}
-      >
-        {row('reload', 'Reload', 'refresh')}
-        {row('mode', 'Change device mode', 'swap-horizontal', `Currently: ${modeLabel}`)}
-        {showExit && row('exit', 'Exit app', 'close')}
-        {row('stay', 'Stay', 'arrow-left')}
-      </Animated.View>
+      <View style={styles.bottom} pointerEvents="box-none">
+        <Animated.View
+          {...pan.panHandlers}
+          accessibilityRole="menu"
+          testID="actionMenuSheet"
+          style={[
+            styles.sheet,
+            {
+              backgroundColor: colors.elevation.level1,
+              paddingBottom: insets.bottom + 8,
+              paddingLeft: insets.left,
+              paddingRight: insets.right,
+              transform: [{ translateY: Animated.add(slide, drag) }],
+            },
+          ]}
+        >
+          {row('reload', 'Reload', 'refresh')}
+          {row('mode', 'Change device mode', 'swap-horizontal', `Currently: ${modeLabel}`)}
+          {showExit && row('exit', 'Exit app', 'close')}
+          {row('stay', 'Stay', 'arrow-left')}
+        </Animated.View>
+      </View>
     </Modal>
   );
 }
@@ -117,11 +119,11 @@ const styles = StyleSheet.create({
   backdrop: StyleSheet.absoluteFill,
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 24 },
   rowText: { marginStart: 16, flex: 1, paddingVertical: 8 },
+  bottom: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', alignItems: 'center' },
+  // Material's bottom sheet stops at 640 wide on tablets.
   sheet: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
+    width: '100%',
+    maxWidth: 640,
     paddingTop: 8,
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
