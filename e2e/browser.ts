@@ -1,0 +1,56 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { type Browser, chromium, type Page } from 'playwright-core';
+
+function fromSetup(name: string, value: string | undefined): string {
+  if (!value) throw new Error(`${name} is not set: run the browser tests with npm run test:e2e.`);
+  return value;
+}
+
+/** The web preview's address, served by the global setup. */
+export const appUrl = fromSetup('E2E_APP_URL', process.env.E2E_APP_URL);
+/** The port the preview's FNB_BASE_URL names; the demo web system runs there. */
+export const demoPort = Number(fromSetup('E2E_DEMO_PORT', process.env.E2E_DEMO_PORT));
+export const demoOrigin = `http://127.0.0.1:${demoPort}`;
+
+export const prompt = 'Choose what this device is';
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: fromSetup('E2E_CHROMIUM', process.env.E2E_CHROMIUM),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-gpu',
+    ],
+  });
+}
+
+export type Viewport = { width: number; height: number };
+
+/** The app in a fresh context (empty storage), at the given viewport. */
+export async function openApp(browser: Browser, viewport: Viewport = { width: 1024, height: 768 }) {
+  const context = await browser.newContext({ viewport });
+  context.setDefaultTimeout(10_000);
+  // Nothing leaves the machine: another host answers with a page of its own.
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<h1>Another host</h1>' }),
+  );
+  const page = await context.newPage();
+  // A crash of the app shows in the test's output, next to the timeout it causes.
+  page.on('pageerror', (error) => console.error(`The app threw: ${error.stack ?? error.message}`));
+  await page.goto(appUrl);
+  return page;
+}
+
+const artifacts = path.join(__dirname, 'artifacts');
+
+export async function screenshot(page: Page, name: string) {
+  mkdirSync(artifacts, { recursive: true });
+  await page.screenshot({ path: path.join(artifacts, `${name}.png`) });
+}
+
+export const modeCard = (page: Page, label: string) =>
+  page.getByRole('button', { name: label, exact: true });

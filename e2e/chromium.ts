@@ -1,0 +1,34 @@
+import { accessSync, constants, statSync } from 'node:fs';
+import path from 'node:path';
+
+const names = ['chromium', 'chromium-browser'];
+
+function isExecutable(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK);
+    return statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** The system Chromium: CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH. */
+export function findChromium(env: Record<string, string | undefined> = process.env): string {
+  const given = env.CHROMIUM_PATH;
+  if (given) {
+    if (isExecutable(given)) return given;
+    throw new Error(`CHROMIUM_PATH=${given} is not an executable file.`);
+  }
+  const dirs = (env.PATH ?? '').split(path.delimiter).filter(Boolean);
+  for (const name of names) {
+    for (const dir of dirs) {
+      const file = path.join(dir, name);
+      if (isExecutable(file)) return file;
+    }
+  }
+  throw new Error(
+    'The browser tests need Chromium, and found neither CHROMIUM_PATH nor ' +
+      `${names.join(' nor ')} on PATH. Install it (Debian: apt-get install -y chromium) ` +
+      'or set CHROMIUM_PATH to its executable; the tests never download a browser.',
+  );
+}

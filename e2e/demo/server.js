@@ -1,0 +1,108 @@
+// @ts-check
+// A stand-in for the restaurant's web system: one page per device mode, on 127.0.0.1 only.
+const { Buffer } = require('node:buffer');
+const http = require('node:http');
+
+const host = '127.0.0.1';
+
+/** @type {Record<string, { title: string; next: string }>} */
+const pages = {
+  '/fnb/pos': { title: 'POS — Point of sale (demo)', next: '/fnb/kds' },
+  '/fnb/kds': { title: 'KDS — Kitchen display (demo)', next: '/fnb/oss' },
+  '/fnb/oss': { title: 'OSS — Order status screen (demo)', next: '/fnb/pos' },
+};
+
+/** @param {{ title: string; next: string }} page */
+function render({ title, next }) {
+  const nextLabel = pages[next].title.split(' ')[0];
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title}</title>
+<style>
+  body { font: 16px/1.5 system-ui, sans-serif; margin: 0; padding: 24px; color: #1f1a1c; }
+  h1 { font-size: 24px; margin: 0 0 16px; }
+  li { margin: 8px 0; }
+</style>
+</head>
+<body>
+<h1>${title}</h1>
+<p>This page stands in for the restaurant's web system.</p>
+<ul>
+  <li><a href="${next}">Go to ${nextLabel}</a> (same host)</li>
+  <li><a href="https://example.org/">example.org</a> (another host)</li>
+  <li><a href="mailto:kitchen@example.org">Mail the kitchen</a> (another scheme)</li>
+  <li><a href="${next}" target="_blank">Open ${nextLabel} in a new window</a></li>
+</ul>
+</body>
+</html>
+`;
+}
+
+/** @type {http.RequestListener} */
+function answer(request, response) {
+  const path = new URL(request.url ?? '/', `http://${host}`).pathname;
+  const page = pages[path];
+  const known = page !== undefined && (request.method === 'GET' || request.method === 'HEAD');
+  const body = known ? render(page) : 'Not found\n';
+  response.writeHead(known ? 200 : 404, {
+    'content-type': known ? 'text/html; charset=utf-8' : 'text/plain; charset=utf-8',
+    'content-length': Buffer.byteLength(body),
+    'cache-control': 'no-store',
+  });
+  response.end(request.method === 'HEAD' ? undefined : body);
+}
+
+/**
+ * @typedef {object} DemoServer
+ * @property {number} port
+ * @property {string} origin e.g. "http://127.0.0.1:8123", the app's FNB_BASE_URL
+ * @property {() => Promise<void>} stop closes the port and every open connection
+ */
+
+/**
+ * Starts the demo web system on `port`, or on a free port when it is 0 or absent.
+ * @param {number} [port]
+ * @returns {Promise<DemoServer>}
+ */
+function startDemo(port = 0) {
+  const server = http.createServer(answer);
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      const address = server.address();
+      const bound = typeof address === 'object' && address ? address.port : port;
+      resolve({ port: bound, origin: `http://${host}:${bound}`, stop: () => stop(server) });
+    });
+  });
+}
+
+/** @param {http.Server} server @returns {Promise<void>} */
+function stop(server) {
+  return new Promise((resolve) => {
+    // Kept-alive connections would otherwise keep answering after the port has closed.
+    server.closeAllConnections();
+    server.close(() => resolve());
+  });
+}
+
+module.exports = { startDemo };
+
+if (require.main === module) {
+  const port = Number(process.argv[2] ?? process.env.DEMO_PORT ?? 0);
+  startDemo(port).then(
+    (demo) => {
+      console.log(`Demo web system on ${demo.origin} (pages ${Object.keys(pages).join(', ')})`);
+      const quit = () => void demo.stop().then(() => process.exit(0));
+      process.once('SIGINT', quit);
+      process.once('SIGTERM', quit);
+    },
+    (error) => {
+      console.error(`The demo web system could not start: ${error.message}`);
+      process.exit(1);
+    },
+  );
+}

@@ -1,0 +1,3 @@
+export default async function globalTeardown() {
+  await globalThis.velmoE2eRun?.stop();
+}

@@ -1,0 +1,138 @@
+// @ts-check
+// The web preview as a static build: export it for a given web system, and serve it.
+const { Buffer } = require('node:buffer');
+const { spawn } = require('node:child_process');
+const { createReadStream } = require('node:fs');
+const { stat } = require('node:fs/promises');
+const http = require('node:http');
+const path = require('node:path');
+
+const host = '127.0.0.1';
+const projectRoot = path.dirname(require.resolve('../package.json'));
+
+/** @returns {Promise<number>} a port that was free a moment ago */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = http.createServer();
+    probe.once('error', reject);
+    probe.listen(0, host, () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+/**
+ * Runs `expo export --platform web` with FNB_BASE_URL set to `baseUrl`.
+ * @param {{ baseUrl: string; outputDir: string; quiet?: boolean; onChild?: (child: import('node:child_process').ChildProcess) => void }} options
+ * @returns {Promise<void>} rejects with the export's output when it fails
+ */
+function exportWeb({ baseUrl, outputDir, quiet = false, onChild }) {
+  const cli = require.resolve('expo/bin/cli', { paths: [projectRoot] });
+  // The bundler caches modules with the app config inlined: a cached build keeps an old origin.
+  const args = [cli, 'export', '--platform', 'web', '--clear', '--output-dir', outputDir];
+  const child = spawn(process.execPath, args, {
+    cwd: projectRoot,
+    env: { ...process.env, FNB_BASE_URL: baseUrl, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
+  });
+  onChild?.(child);
+  /** @type {Buffer[]} */
+  const output = [];
+  child.stdout?.on('data', (chunk) => output.push(chunk));
+  child.stderr?.on('data', (chunk) => output.push(chunk));
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code, signal) => {
+      if (code === 0) return resolve();
+      const log = Buffer.concat(output).toString();
+      reject(new Error(`expo export failed (${signal ?? `exit code ${code}`})\n${log}`));
+    });
+  });
+}
+
+/** @type {Record<string, string>} */
+const contentTypes = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.map': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/** @param {string} file @returns {Promise<boolean>} */
+async function isFile(file) {
+  try {
+    return (await stat(file)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * @typedef {object} StaticServer
+ * @property {string} origin
+ * @property {() => Promise<void>} stop
+ */
+
+/**
+ * Serves `dir` on 127.0.0.1; a path that names no file gets index.html.
+ * @param {string} dir
+ * @param {number} [port] 0 or absent for a free port
+ * @returns {Promise<StaticServer>}
+ */
+function serveStatic(dir, port = 0) {
+  const root = path.resolve(dir);
+  const server = http.createServer(async (request, response) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      response.writeHead(405).end();
+      return;
+    }
+    let pathname = '/';
+    try {
+      pathname = decodeURIComponent(new URL(request.url ?? '/', `http://${host}`).pathname);
+    } catch {
+      // a malformed escape gets the app, like any other unknown path
+    }
+    const wanted = path.join(root, path.normalize(pathname));
+    const inside = wanted.startsWith(root + path.sep);
+    const file = inside && (await isFile(wanted)) ? wanted : path.join(root, 'index.html');
+    response.writeHead(200, {
+      'content-type': contentTypes[path.extname(file)] ?? 'application/octet-stream',
+      'cache-control': 'no-cache',
+    });
+    if (request.method === 'HEAD') {
+      response.end();
+      return;
+    }
+    createReadStream(file)
+      .on('error', () => response.destroy())
+      .pipe(response);
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      const address = server.address();
+      const bound = typeof address === 'object' && address ? address.port : port;
+      resolve({
+        origin: `http://${host}:${bound}`,
+        stop: () =>
+          new Promise((done) => {
+            server.closeAllConnections();
+            server.close(() => done());
+          }),
+      });
+    });
+  });
+}
+
+module.exports = { exportWeb, freePort, serveStatic };
