@@ -10,6 +10,7 @@ import { mergeConfigChanges } from '../plugins/withKioskConfigChanges';
 import {
   assertAppLabel,
   assertConfigChanges,
+  assertInterfaceStyle,
   assertNoCleartext,
   assertPermissions,
   type LibraryManifest,
@@ -126,6 +127,10 @@ describe('the Android project prebuild makes for a release', () => {
 
   test('the app is labelled "velmo F&B"', () => {
     assertAppLabel(main, strings, 'velmo F&B');
+  });
+
+  test('the app stays light whatever the device says', () => {
+    assertInterfaceStyle(strings, 'light');
   });
 
   test('the main activity outlives every kiosk configuration change', () => {

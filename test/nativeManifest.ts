@@ -33,6 +33,19 @@ export function assertAppLabel(manifest: Manifest, strings: Resources, expected:
   }
 }
 
+/** expo-system-ui holds the app in this style whatever the device's dark-mode setting. */
+export function assertInterfaceStyle(strings: Resources, expected: 'light' | 'dark') {
+  const name = 'expo_system_ui_user_interface_style';
+  const item = strings.resources.string?.find((entry) => entry.$.name === name);
+  if (item?._ !== expected) {
+    throw new Error(
+      item === undefined
+        ? `strings.xml has no ${name}: is expo-system-ui installed?`
+        : `${name} is ${JSON.stringify(item._)}, not "${expected}"`,
+    );
+  }
+}
+
 /** Every value in `wanted` is in the main activity's android:configChanges, each value once. */
 export function assertConfigChanges(manifest: Manifest, wanted: readonly string[]) {
   const value = AndroidConfig.Manifest.getMainActivityOrThrow(manifest).$['android:configChanges'];
