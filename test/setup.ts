@@ -22,8 +22,8 @@ beforeEach(async () => {
   await mockAsyncStorage.clear();
 });
 
-// A loaded CI machine can take longer than the default second to settle a screen.
-configure({ asyncUtilTimeout: 5000 });
+// On a cold transform cache (every CI run) the first station can take seconds to appear.
+configure({ asyncUtilTimeout: 15000 });
 
 jest.mock('react-native-webview', () => {
   const { WebViewDouble } = jest.requireActual('./webViewDouble');
