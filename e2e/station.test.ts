@@ -75,6 +75,27 @@ async function settledOnScreen(page: Page, element: Locator) {
   throw new Error(`${element} did not come to rest on screen: ${last}`);
 }
 
+/** Drags a finger from the element's middle 200 px down. */
+async function dragDown(page: Page, element: Locator) {
+  await settledOnScreen(page, element);
+  const box = (await element.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: dy === undefined ? [] : [{ x, y: y + dy }],
+    });
+  await touch('touchStart', 0);
+  for (let dy = 16; dy <= 200; dy += 16) {
+    await touch('touchMove', dy);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
 async function closed(page: Page) {
   await screenOf(page).text('Currently: KDS').waitFor({ state: 'hidden' });
 }
@@ -191,6 +212,7 @@ describe('menu', () => {
   const dismissals: [string, (page: Page) => Promise<void>][] = [
     ['Stay', (page) => screenOf(page).text('Stay').click()],
     ['a tap outside the sheet', (page) => page.mouse.click(20, 20)],
+    ['a drag down', (page) => dragDown(page, screenOf(page).text('Reload'))],
   ];
 
   test.each(dismissals)('%s closes the sheet and leaves the page as it was', async (_, dismiss) => {

@@ -41,7 +41,8 @@ export function ActionMenu({ visible, modeLabel, showExit, onClose }: Props) {
   const pan = useMemo(
     () =>
       PanResponder.create({
-        onMoveShouldSetPanResponder: (_, g) => g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
+        // Capture, so that a drag that starts on a row still moves the sheet.
+        onMoveShouldSetPanResponderCapture: (_, g) => g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
         onPanResponderMove: (_, g) => drag.setValue(Math.max(0, g.dy)),
         onPanResponderRelease: (_, g) => {
           if (dragDismisses(g.dy, g.vy)) onClose();
