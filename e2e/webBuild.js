@@ -7,7 +7,7 @@ const { stat } = require('node:fs/promises');
 const http = require('node:http');
 const path = require('node:path');
 
-const host = '127.0.0.1';
+const { host, listen } = require('./loopback');
 const projectRoot = path.dirname(require.resolve('../package.json'));
 
 /** @returns {Promise<number>} a port that was free a moment ago */
@@ -78,16 +78,10 @@ async function isFile(file) {
 }
 
 /**
- * @typedef {object} StaticServer
- * @property {string} origin
- * @property {() => Promise<void>} stop
- */
-
-/**
  * Serves `dir` on 127.0.0.1; a path that names no file gets index.html.
  * @param {string} dir
  * @param {number} [port] 0 or absent for a free port
- * @returns {Promise<StaticServer>}
+ * @returns {Promise<import('./loopback').Listening>}
  */
 function serveStatic(dir, port = 0) {
   const root = path.resolve(dir);
@@ -117,22 +111,7 @@ function serveStatic(dir, port = 0) {
       .on('error', () => response.destroy())
       .pipe(response);
   });
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      const address = server.address();
-      const bound = typeof address === 'object' && address ? address.port : port;
-      resolve({
-        origin: `http://${host}:${bound}`,
-        stop: () =>
-          new Promise((done) => {
-            server.closeAllConnections();
-            server.close(() => done());
-          }),
-      });
-    });
-  });
+  return listen(server, port);
 }
 
 module.exports = { exportWeb, freePort, serveStatic };

@@ -3,7 +3,7 @@
 const { Buffer } = require('node:buffer');
 const http = require('node:http');
 
-const host = '127.0.0.1';
+const { host, listen } = require('../loopback');
 
 /** @type {Record<string, { title: string; next: string }>} */
 const pages = {
@@ -55,12 +55,7 @@ function answer(request, response) {
   response.end(request.method === 'HEAD' ? undefined : body);
 }
 
-/**
- * @typedef {object} DemoServer
- * @property {number} port
- * @property {string} origin e.g. "http://127.0.0.1:8123", the app's FNB_BASE_URL
- * @property {() => Promise<void>} stop closes the port and every open connection
- */
+/** @typedef {import('../loopback').Listening} DemoServer The origin is the app's FNB_BASE_URL. */
 
 /**
  * Starts the demo web system on `port`, or on a free port when it is 0 or absent.
@@ -68,25 +63,7 @@ function answer(request, response) {
  * @returns {Promise<DemoServer>}
  */
 function startDemo(port = 0) {
-  const server = http.createServer(answer);
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      const address = server.address();
-      const bound = typeof address === 'object' && address ? address.port : port;
-      resolve({ port: bound, origin: `http://${host}:${bound}`, stop: () => stop(server) });
-    });
-  });
-}
-
-/** @param {http.Server} server @returns {Promise<void>} */
-function stop(server) {
-  return new Promise((resolve) => {
-    // Kept-alive connections would otherwise keep answering after the port has closed.
-    server.closeAllConnections();
-    server.close(() => resolve());
-  });
+  return listen(http.createServer(answer), port);
 }
 
 module.exports = { startDemo };
