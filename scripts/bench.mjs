@@ -1,7 +1,7 @@
 // npm run bench: what the app costs on the way to the page, beside the least that does the same.
 // Prints one table and writes bench-results.json. Exits non-zero when a count is wrong.
 import { execFileSync } from 'node:child_process';
-import { accessSync, constants, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -10,29 +10,13 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
+import chromiumFinder from '../e2e/chromium.js';
 import demoServer from '../e2e/demo/server.js';
 import webBuild from '../e2e/webBuild.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const timingRuns = Number(process.env.BENCH_RUNS ?? 15);
 const modePath = '/fnb/kds';
-
-function findChromium() {
-  const candidates = process.env.CHROMIUM_PATH
-    ? [process.env.CHROMIUM_PATH]
-    : (process.env.PATH ?? '')
-        .split(path.delimiter)
-        .flatMap((dir) => ['chromium', 'chromium-browser'].map((name) => path.join(dir, name)));
-  for (const file of candidates) {
-    try {
-      accessSync(file, constants.X_OK);
-      if (statSync(file).isFile()) return file;
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error('The bench needs Chromium: set CHROMIUM_PATH or put chromium on PATH.');
-}
 
 /** gzip bytes of the JavaScript an export ships to the browser. */
 function jsGzipBytes(dist) {
@@ -116,7 +100,7 @@ registerRootComponent(() => (
     }
 
     const browser = await chromium.launch({
-      executablePath: findChromium(),
+      executablePath: chromiumFinder.findChromium(),
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
     });
     cleanups.push(() => browser.close());

@@ -1,9 +1,11 @@
-import { accessSync, constants, statSync } from 'node:fs';
-import path from 'node:path';
+// @ts-check
+const { accessSync, constants, statSync } = require('node:fs');
+const path = require('node:path');
 
 const names = ['chromium', 'chromium-browser'];
 
-function isExecutable(file: string): boolean {
+/** @param {string} file */
+function isExecutable(file) {
   try {
     accessSync(file, constants.X_OK);
     return statSync(file).isFile();
@@ -12,8 +14,12 @@ function isExecutable(file: string): boolean {
   }
 }
 
-/** The system Chromium: CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH. */
-export function findChromium(env: Record<string, string | undefined> = process.env): string {
+/**
+ * The system Chromium: CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH.
+ * @param {Record<string, string | undefined>} [env]
+ * @returns {string}
+ */
+function findChromium(env = process.env) {
   const given = env.CHROMIUM_PATH;
   if (given) {
     if (isExecutable(given)) return given;
@@ -32,3 +38,5 @@ export function findChromium(env: Record<string, string | undefined> = process.e
       'or set CHROMIUM_PATH to its executable; the tests never download a browser.',
   );
 }
+
+module.exports = { findChromium };
