@@ -15,6 +15,20 @@ function isExecutable(file) {
 }
 
 /**
+ * The first executable of that name in PATH's folders.
+ * @param {string} name
+ * @param {Record<string, string | undefined>} [env]
+ * @returns {string | undefined}
+ */
+function onPath(name, env = process.env) {
+  for (const dir of (env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
+    const file = path.join(dir, name);
+    if (isExecutable(file)) return file;
+  }
+  return undefined;
+}
+
+/**
  * The system Chromium: CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH.
  * @param {Record<string, string | undefined>} [env]
  * @returns {string}
@@ -25,12 +39,9 @@ function findChromium(env = process.env) {
     if (isExecutable(given)) return given;
     throw new Error(`CHROMIUM_PATH=${given} is not an executable file.`);
   }
-  const dirs = (env.PATH ?? '').split(path.delimiter).filter(Boolean);
   for (const name of names) {
-    for (const dir of dirs) {
-      const file = path.join(dir, name);
-      if (isExecutable(file)) return file;
-    }
+    const file = onPath(name, env);
+    if (file) return file;
   }
   throw new Error(
     'The browser tests need Chromium, and found neither CHROMIUM_PATH nor ' +
@@ -39,4 +50,4 @@ function findChromium(env = process.env) {
   );
 }
 
-module.exports = { findChromium };
+module.exports = { findChromium, onPath };
