@@ -23,14 +23,14 @@ function freePort() {
 }
 
 /**
- * Runs `expo export --platform web` with FNB_BASE_URL set to `baseUrl`.
- * @param {{ baseUrl: string; outputDir: string; quiet?: boolean; onChild?: (child: import('node:child_process').ChildProcess) => void }} options
+ * Runs `expo export` for one platform (web unless told) with FNB_BASE_URL set to `baseUrl`.
+ * @param {{ baseUrl: string; outputDir: string; platform?: 'web' | 'android'; quiet?: boolean; onChild?: (child: import('node:child_process').ChildProcess) => void }} options
  * @returns {Promise<void>} rejects with the export's output when it fails
  */
-function exportWeb({ baseUrl, outputDir, quiet = false, onChild }) {
+function exportWeb({ baseUrl, outputDir, platform = 'web', quiet = false, onChild }) {
   const cli = require.resolve('expo/bin/cli', { paths: [projectRoot] });
   // The bundler caches modules with the app config inlined: a cached build keeps an old origin.
-  const args = [cli, 'export', '--platform', 'web', '--clear', '--output-dir', outputDir];
+  const args = [cli, 'export', '--platform', platform, '--clear', '--output-dir', outputDir];
   const child = spawn(process.execPath, args, {
     cwd: projectRoot,
     env: { ...process.env, FNB_BASE_URL: baseUrl, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },

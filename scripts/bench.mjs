@@ -1,7 +1,7 @@
 // npm run bench: what the app costs on the way to the page, beside the least that does the same.
 // Prints one table and writes bench-results.json. Exits non-zero when a count is wrong.
 import { execFileSync } from 'node:child_process';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -29,24 +29,40 @@ function jsGzipBytes(dist) {
     );
 }
 
-/** A bare Expo app beside the project, sharing its node_modules and so its toolchain. */
-async function bareApp(work, name, source) {
+/** Bytes of the bundle an Android export ships: Hermes bytecode. */
+function nativeBundleBytes(dist) {
+  const dir = path.join(dist, '_expo/static/js/android');
+  return readdirSync(dir)
+    .filter((name) => /\.(hbc|js)$/.test(name))
+    .reduce((sum, name) => sum + statSync(path.join(dir, name)).size, 0);
+}
+
+/** A bare Expo app beside the project, sharing its node_modules and so its toolchain; its exports by platform. */
+async function bareApp(work, name, source, platforms = ['web']) {
   const dir = path.join(work, name);
   await mkdir(dir);
   await symlink(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   await writeFile(path.join(dir, 'package.json'), JSON.stringify({ name, main: 'index.js' }));
   await writeFile(
     path.join(dir, 'app.json'),
-    JSON.stringify({ expo: { name, slug: name, platforms: ['web'] } }),
+    JSON.stringify({ expo: { name, slug: name, platforms } }),
   );
   await writeFile(path.join(dir, 'index.js'), source);
   const cli = path.join(root, 'node_modules/expo/bin/cli');
-  execFileSync(process.execPath, [cli, 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: dir,
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-    stdio: 'ignore',
-  });
-  return path.join(dir, 'dist');
+  for (const platform of platforms) {
+    execFileSync(
+      process.execPath,
+      [cli, 'export', '--platform', platform, '--output-dir', `dist-${platform}`],
+      {
+        cwd: dir,
+        env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+        stdio: 'ignore',
+      },
+    );
+  }
+  return Object.fromEntries(
+    platforms.map((platform) => [platform, path.join(dir, `dist-${platform}`)]),
+  );
 }
 
 const median = (values) => {
@@ -65,9 +81,18 @@ async function main() {
     const pageUrl = demo.origin + modePath;
     const isPage = (url) => url === pageUrl;
 
-    console.log('Exporting the app and two bare Expo apps…');
+    console.log(
+      'Exporting the app and two bare Expo apps (web, and Android for the app and the text app)…',
+    );
     const appDist = path.join(work, 'app');
     await webBuild.exportWeb({ baseUrl: demo.origin, outputDir: appDist, quiet: true });
+    const appNativeDist = path.join(work, 'app-android');
+    await webBuild.exportWeb({
+      baseUrl: demo.origin,
+      outputDir: appNativeDist,
+      platform: 'android',
+      quiet: true,
+    });
     const bareText = await bareApp(
       work,
       'bare-text',
@@ -75,6 +100,7 @@ async function main() {
 import { Text } from 'react-native';
 registerRootComponent(() => <Text>velmo</Text>);
 `,
+      ['web', 'android'],
     );
     const bareFrame = await bareApp(
       work,
@@ -94,7 +120,11 @@ registerRootComponent(() => (
     );
 
     const servers = {};
-    for (const [name, dir] of Object.entries({ app: appDist, bareFrame, static: staticDir })) {
+    for (const [name, dir] of Object.entries({
+      app: appDist,
+      bareFrame: bareFrame.web,
+      static: staticDir,
+    })) {
       servers[name] = await webBuild.serveStatic(dir);
       cleanups.push(() => servers[name].stop());
     }
@@ -194,8 +224,11 @@ registerRootComponent(() => (
 
     const results = {
       bundleBytes: jsGzipBytes(appDist),
-      bareBundleBytes: jsGzipBytes(bareText),
+      bareBundleBytes: jsGzipBytes(bareText.web),
       bundleRatio: 0,
+      nativeBundleBytes: nativeBundleBytes(appNativeDist),
+      bareNativeBundleBytes: nativeBundleBytes(bareText.android),
+      nativeBundleRatio: 0,
       pageTimeMs: median(times.app),
       bareAppPageTimeMs: median(times.bareFrame),
       staticPageTimeMs: median(times.static),
@@ -207,6 +240,7 @@ registerRootComponent(() => (
       heapRatio: ratio(heap200, heap10),
     };
     results.bundleRatio = ratio(results.bundleBytes, results.bareBundleBytes);
+    results.nativeBundleRatio = ratio(results.nativeBundleBytes, results.bareNativeBundleBytes);
     results.pageTimeRatio = ratio(results.pageTimeMs, results.bareAppPageTimeMs);
     results.staticPageTimeRatio = ratio(results.pageTimeMs, results.staticPageTimeMs);
     for (const key of ['pageTimeMs', 'bareAppPageTimeMs', 'staticPageTimeMs']) {
@@ -219,6 +253,11 @@ registerRootComponent(() => (
         app: results.bundleBytes,
         'bare Expo app': results.bareBundleBytes,
         ratio: results.bundleRatio,
+      },
+      'Android bytecode, bytes': {
+        app: results.nativeBundleBytes,
+        'bare Expo app': results.bareNativeBundleBytes,
+        ratio: results.nativeBundleRatio,
       },
       'navigation to page request, median ms': {
         app: results.pageTimeMs,
