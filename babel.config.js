@@ -2,7 +2,7 @@ module.exports = function (api) {
   api.cache(true);
   return {
     presets: ['babel-preset-expo'],
-    // Imports of react-native-paper take only the components used.
-    plugins: ['react-native-paper/babel'],
+    // Metro handles import() itself; jest runs CommonJS, where it must become a require.
+    env: { test: { plugins: ['@babel/plugin-transform-dynamic-import'] } },
   };
 };

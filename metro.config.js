@@ -4,14 +4,6 @@ const path = require('node:path');
 
 const config = getDefaultConfig(__dirname);
 
-// Paper's icons are the app's own few images, not the whole Material icon font.
-const appIcons = path.resolve(__dirname, 'src/shell/AppIcon.tsx');
-const materialIconModules = new Set([
-  '@react-native-vector-icons/material-design-icons',
-  '@expo/vector-icons/MaterialCommunityIcons',
-  'react-native-vector-icons/MaterialCommunityIcons',
-]);
-
 // react-native-web's Animated carries FlatList and SectionList, and with them the whole
 // virtualized-list machinery, which the app never uses.
 const unusedAnimatedList = path.resolve(__dirname, 'src/ui/unusedAnimatedList.web.js');
@@ -23,9 +15,6 @@ const animatedListModules = new Set([
 
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (materialIconModules.has(moduleName)) {
-    return { type: 'sourceFile', filePath: appIcons };
-  }
   if (
     platform === 'web' &&
     animatedListModules.has(moduleName) &&

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 function fromSetup(name: string, value: string | undefined): string {
   if (!value) throw new Error(`${name} is not set: run the browser tests with npm run test:e2e.`);
@@ -30,14 +30,19 @@ export function launchBrowser(): Promise<Browser> {
 
 export type Viewport = { width: number; height: number };
 
-/** The app in a fresh context (empty storage), at the given viewport. */
-export async function openApp(browser: Browser, viewport: Viewport = { width: 1024, height: 768 }) {
+/** The app in a fresh context (empty storage unless `prepare` fills it), at the given viewport. */
+export async function openApp(
+  browser: Browser,
+  viewport: Viewport = { width: 1024, height: 768 },
+  prepare?: (context: BrowserContext) => Promise<unknown>,
+) {
   const context = await browser.newContext({ viewport });
   context.setDefaultTimeout(10_000);
   // Nothing leaves the machine: another host answers with a page of its own.
   await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) =>
     route.fulfill({ contentType: 'text/html', body: '<h1>Another host</h1>' }),
   );
+  await prepare?.(context);
   const page = await context.newPage();
   // A crash of the app shows in the test's output, next to the timeout it causes.
   page.on('pageerror', (error) => console.error(`The app threw: ${error.stack ?? error.message}`));

@@ -149,6 +149,30 @@ describe('station', () => {
   });
 });
 
+describe('start with a stored mode', () => {
+  test('the station is in the first frame drawn; the loading page never is', async () => {
+    const page = await openApp(browser, undefined, (context) =>
+      context.addInitScript(() => {
+        localStorage.setItem('fnb_mode', 'kds');
+        // Each animation frame callback sees what the next frame will show.
+        const frames: string[] = [];
+        Object.assign(window, { frames_: frames });
+        const shown = (id: string) => document.querySelector(`[data-testid="${id}"]`) !== null;
+        const tick = () => {
+          frames.push(shown('loadingPage') ? 'loading' : shown('fnbMenu') ? 'station' : 'blank');
+          if (frames.at(-1) !== 'station') requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    );
+    await screenOf(page).heading(kdsHeading).waitFor();
+    const frames = await page.evaluate(() => (window as unknown as { frames_: string[] }).frames_);
+    expect(frames.at(-1)).toBe('station');
+    expect(frames).not.toContain('loading');
+    await page.context().close();
+  });
+});
+
 describe('offline panel', () => {
   async function offlineStation() {
     await takeDemoDown();
@@ -238,6 +262,25 @@ describe('menu', () => {
     await closed(page);
     await frame.waitForFunction(() => !('untouched' in window) && document.querySelector('h1'));
     await screenOf(page).heading(kdsHeading).waitFor();
+    await page.context().close();
+  });
+
+  test('a menu whose code cannot be fetched leaves the button, and the next press opens it', async () => {
+    const chunk = /\/_expo\/static\/js\/web\/ActionMenu-[^/]*\.js$/;
+    let reachable = false;
+    const page = await openApp(browser, undefined, (context) =>
+      context.route(chunk, (route) => (reachable ? route.continue() : route.abort())),
+    );
+    await modeCard(page, 'KDS').click();
+    await screenOf(page).heading(kdsHeading).waitFor();
+    await screenOf(page).menuButton().click();
+    await page.waitForTimeout(300);
+    expect(await screenOf(page).text('Reload').count()).toBe(0);
+    await screenOf(page).menuButton().waitFor();
+
+    reachable = true;
+    await screenOf(page).menuButton().click();
+    await settledOnScreen(page, screenOf(page).text('Reload'));
     await page.context().close();
   });
 

@@ -12,16 +12,19 @@ export type LoadedModeStore = {
 export type ModeStore = {
   /** Loads the stored mode once; later calls give the same store. A failed load is tried again. */
   obtain(): Promise<LoadedModeStore>;
+  /** The loaded store once a load has completed, without waiting; none before. */
+  loaded(): LoadedModeStore | undefined;
 };
 
 type Backend = Pick<typeof AsyncStorage, 'getItem' | 'setItem' | 'removeItem'>;
 
 export function createModeStore(backend: Backend): ModeStore {
   let loading: Promise<LoadedModeStore> | undefined;
+  let loaded: LoadedModeStore | undefined;
 
   const load = async (): Promise<LoadedModeStore> => {
     let value = await backend.getItem(modeKey);
-    return {
+    loaded = {
       read: () => value,
       write: (id) => {
         value = id;
@@ -32,6 +35,7 @@ export function createModeStore(backend: Backend): ModeStore {
         return backend.removeItem(modeKey);
       },
     };
+    return loaded;
   };
 
   return {
@@ -42,6 +46,7 @@ export function createModeStore(backend: Backend): ModeStore {
       });
       return loading;
     },
+    loaded: () => loaded,
   };
 }
 

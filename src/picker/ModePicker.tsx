@@ -1,9 +1,11 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { fireAndForget } from '../fireAndForget';
 import { type FnbMode, fnbModes } from '../modes/modes';
+import { Text } from '../ui/Text';
+import { colors } from '../ui/theme';
+import { Touchable } from '../ui/Touchable';
 
 type Props = {
   onPick: (mode: FnbMode) => Promise<void>;
@@ -11,9 +13,8 @@ type Props = {
 
 /** The screen on which the user says what this device is: one card per mode. */
 export function ModePicker({ onPick }: Props) {
-  const { colors } = useTheme();
   return (
-    <SafeAreaView style={[styles.screen, { backgroundColor: colors.background }]}>
+    <SafeAreaView style={styles.screen}>
       <ScrollView contentContainerStyle={styles.column}>
         <Text style={styles.emoji} accessible={false}>
           {'\u{1F37D}\u{FE0F}'}
@@ -21,7 +22,7 @@ export function ModePicker({ onPick }: Props) {
         <Text variant="headlineMedium" role="heading" style={styles.title}>
           velmo F&B
         </Text>
-        <Text variant="bodyLarge" style={[styles.prompt, { color: colors.onSurfaceVariant }]}>
+        <Text variant="bodyLarge" style={styles.prompt}>
           Choose what this device is
         </Text>
         <View style={styles.cards}>
@@ -35,38 +36,30 @@ export function ModePicker({ onPick }: Props) {
 }
 
 function ModeCard({ mode, onPress }: { mode: FnbMode; onPress: () => void }) {
-  const { colors } = useTheme();
   return (
-    <View style={[styles.card, { borderColor: colors.outlineVariant }]}>
-      <TouchableRipple
-        onPress={onPress}
-        borderless
-        style={styles.cardTouch}
-        accessibilityRole="button"
-        accessibilityLabel={mode.label}
-        accessibilityHint={mode.description}
-      >
-        <View style={styles.cardContent}>
-          <Text style={styles.cardEmoji}>{mode.emoji}</Text>
-          <Text variant="titleLarge" style={styles.cardLabel}>
-            {mode.label}
-          </Text>
-          <Text
-            variant="bodySmall"
-            style={[styles.cardDescription, { color: colors.onSurfaceVariant }]}
-          >
-            {mode.description}
-          </Text>
-        </View>
-      </TouchableRipple>
-    </View>
+    <Touchable
+      onPress={onPress}
+      shape={styles.card}
+      style={styles.cardContent}
+      accessibilityRole="button"
+      accessibilityLabel={mode.label}
+      accessibilityHint={mode.description}
+    >
+      <Text style={styles.cardEmoji}>{mode.emoji}</Text>
+      <Text variant="titleLarge" style={styles.cardLabel}>
+        {mode.label}
+      </Text>
+      <Text variant="bodySmall" style={styles.cardDescription}>
+        {mode.description}
+      </Text>
+    </Touchable>
   );
 }
 
 const cardRadius = 16;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
+  screen: { flex: 1, backgroundColor: colors.background },
   column: {
     flexGrow: 1,
     alignItems: 'center',
@@ -76,7 +69,7 @@ const styles = StyleSheet.create({
   },
   emoji: { fontSize: 64, lineHeight: 80 },
   title: { fontWeight: 'bold', marginTop: 8 },
-  prompt: { marginTop: 8, marginBottom: 32, textAlign: 'center' },
+  prompt: { marginTop: 8, marginBottom: 32, textAlign: 'center', color: colors.onSurfaceVariant },
   cards: {
     alignSelf: 'stretch',
     flexDirection: 'row',
@@ -89,12 +82,12 @@ const styles = StyleSheet.create({
     width: 200,
     borderRadius: cardRadius,
     borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.outlineVariant,
     backgroundColor: '#ffffff',
     boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.15), 0px 1px 2px rgba(0, 0, 0, 0.1)',
   },
-  cardTouch: { borderRadius: cardRadius },
   cardContent: { alignItems: 'center', paddingHorizontal: 16, paddingVertical: 24 },
   cardEmoji: { fontSize: 48, lineHeight: 60 },
   cardLabel: { fontWeight: 'bold', marginTop: 8 },
-  cardDescription: { marginTop: 4, textAlign: 'center' },
+  cardDescription: { marginTop: 4, textAlign: 'center', color: colors.onSurfaceVariant },
 });

@@ -31,19 +31,44 @@ async function changeModeButton() {
   return screen.getByRole('button', { name: 'Change mode' });
 }
 
+describe('start', () => {
+  test('a store that answered before the first commit shows the station with no loading frame', async () => {
+    await AsyncStorage.setItem(modeKey, 'oss');
+    const store = createModeStore(AsyncStorage);
+    await store.obtain();
+    start(store);
+    // No await: the station came with the first commit, not after a wait for the store.
+    expect(screen.getByTestId('fnbMenu')).toBeOnTheScreen();
+    expect(screen.queryByTestId('loadingPage')).toBeNull();
+    expect(liveWebView().props.source).toEqual({ uri: modeById('oss')!.url });
+  });
+
+  test('a store that has not answered yet shows the loading page until it does', async () => {
+    const read = deferred<string | null>();
+    jest.mocked(AsyncStorage.getItem).mockReturnValueOnce(read.promise);
+    start();
+    await act(async () => {});
+    expect(screen.getByTestId('loadingPage')).toBeOnTheScreen();
+
+    await act(async () => read.resolve('kds'));
+    expect(await station('kds')).toBe(true);
+    expect(screen.queryByTestId('loadingPage')).toBeNull();
+  });
+});
+
 describe('Root', () => {
   test('a fresh device shows the loading page, then the picker', async () => {
     start();
-    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(screen.getByTestId('loadingPage')).toBeOnTheScreen();
     expect(screen.queryByText(prompt)).toBeNull();
     expect(await screen.findByText(prompt)).toBeOnTheScreen();
-    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByTestId('loadingPage')).toBeNull();
   });
 
   test('a stored mode opens its station straight after the loading page', async () => {
     await AsyncStorage.setItem(modeKey, 'oss');
     start();
-    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(screen.getByTestId('loadingPage')).toBeOnTheScreen();
     expect(await station('oss')).toBe(true);
     expect(screen.queryByText(prompt)).toBeNull();
   });
@@ -74,7 +99,7 @@ describe('Root', () => {
 
     screen.unmount();
     start();
-    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(screen.getByTestId('loadingPage')).toBeOnTheScreen();
     expect(await station('kds')).toBe(true);
   });
 
@@ -109,7 +134,7 @@ describe('Root', () => {
     start();
     fireEvent.press(await changeModeButton());
     expect(await screen.findByText(prompt)).toBeOnTheScreen();
-    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByTestId('loadingPage')).toBeNull();
     expect(await stored()).toBeNull();
 
     screen.unmount();

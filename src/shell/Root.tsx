@@ -1,12 +1,12 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
 
 import { type FnbMode, modeById } from '../modes/modes';
-import { type ModeStore, modeStore } from '../modes/modeStore';
+import { type LoadedModeStore, type ModeStore, modeStore } from '../modes/modeStore';
 import { ModePicker } from '../picker/ModePicker';
 import { brandColor } from '../settings';
 import { FnbWebView } from '../station/FnbWebView';
+import { colors } from '../ui/theme';
 
 type Props = {
   /** The mode preference; a test passes its own to start from a clean process. */
@@ -20,18 +20,17 @@ export function Root({ store = modeStore }: Props) {
   const [{ ready, mode }, setState] = useState<RootState>({ ready: false, mode: undefined });
   const picking = useRef(false);
 
-  useEffect(() => {
+  // The app starts the store's load. When it has answered by the time the loading page is
+  // committed, the change happens here, before that page is ever painted.
+  useLayoutEffect(() => {
     let mounted = true;
-    const restore = async () => {
-      try {
-        const loaded = await store.obtain();
-        if (mounted) setState({ ready: true, mode: modeById(loaded.read()) });
-      } catch {
-        // Without a store the device still gets the picker; a pick obtains it again.
-        if (mounted) setState({ ready: true, mode: undefined });
-      }
+    const restore = (loaded: LoadedModeStore | undefined) => {
+      if (mounted) setState({ ready: true, mode: modeById(loaded?.read()) });
     };
-    void restore();
+    const answered = store.loaded();
+    if (answered) restore(answered);
+    // Without a store the device still gets the picker; a pick obtains it again.
+    else store.obtain().then(restore, () => restore(undefined));
     return () => {
       mounted = false;
     };
@@ -65,9 +64,8 @@ export function Root({ store = modeStore }: Props) {
 }
 
 function LoadingPage() {
-  const { colors } = useTheme();
   return (
-    <View style={[styles.loading, { backgroundColor: colors.background }]}>
+    <View style={styles.loading} testID="loadingPage">
       <ActivityIndicator
         color={brandColor}
         size="large"
@@ -80,5 +78,10 @@ function LoadingPage() {
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  loading: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.background,
+  },
 });

@@ -1,5 +1,4 @@
 import { StatusBar } from 'expo-status-bar';
-import { PaperProvider } from 'react-native-paper';
 import { Dimensions, Platform } from 'react-native';
 import {
   initialWindowMetrics,
@@ -7,8 +6,12 @@ import {
   SafeAreaProvider,
 } from 'react-native-safe-area-context';
 
+import { modeStore } from '../modes/modeStore';
 import { Root } from './Root';
-import { theme } from './theme';
+
+// The stored mode is read while the app starts, so that a configured device can show its station
+// in the first frame. A failed load is tried again by the root view.
+modeStore.obtain().catch(() => {});
 
 // Known metrics let the first frame draw at once instead of after a measuring pass. A browser
 // has none to give; its insets are almost always zero, and the measurement follows anyway.
@@ -21,10 +24,8 @@ function startMetrics(): Metrics | null {
 export function VelmoFnbApp() {
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
-      <PaperProvider theme={theme}>
-        <StatusBar style="dark" />
-        <Root />
-      </PaperProvider>
+      <StatusBar style="dark" />
+      <Root />
     </SafeAreaProvider>
   );
 }

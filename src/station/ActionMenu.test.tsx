@@ -9,7 +9,9 @@ import { fire, liveWebView } from '../../test/webViewDouble';
 import { modeById } from '../modes/modes';
 import { createModeStore, modeKey } from '../modes/modeStore';
 import { Root } from '../shell/Root';
+import * as menuModule from './ActionMenu';
 import { ActionMenu, dragDismisses } from './ActionMenu';
+import { actionMenuChunk } from './actionMenuChunk';
 import * as engine from './engine/WebEngine';
 import type { WebController, WebEngineProps } from './engine/types';
 import { FnbWebView } from './FnbWebView';
@@ -18,6 +20,14 @@ const kds = modeById('kds')!;
 const rows = ['Reload', 'Change device mode, Currently: KDS', 'Exit app', 'Stay'];
 
 const sheetOpen = () => screen.queryByTestId('actionMenuSheet') !== null;
+/** The menu's code loads on first need, so the sheet opens a few ticks after the press. */
+const sheetOpens = () => screen.findByTestId('actionMenuSheet');
+/** Lets pending work run, for a sheet that must stay closed. */
+const settle = () => act(() => new Promise((done) => setTimeout(done, 10)));
+const openMenu = async () => {
+  fireEvent.press(screen.getByTestId('fnbMenu'));
+  await sheetOpens();
+};
 const pressRow = (name: string) =>
   act(async () => fireEvent.press(screen.getByRole('menuitem', { name })));
 
@@ -55,6 +65,7 @@ describe('back key', () => {
     const { webView } = renderStation();
     fire.progress(webView, 100, true);
     await pressBack();
+    await settle();
     expect(webView.ref.goBack).toHaveBeenCalledTimes(1);
     expect(sheetOpen()).toBe(false);
   });
@@ -71,6 +82,7 @@ describe('back key', () => {
     const { webView } = renderStation();
     fire.progress(webView, 100, false);
     await pressBack();
+    await sheetOpens();
     expect(webView.ref.goBack).not.toHaveBeenCalled();
     expect(screen.getAllByRole('menuitem').map((row) => row.props.accessibilityLabel)).toEqual(
       rows,
@@ -83,7 +95,7 @@ describe('back key', () => {
   ])('opens the menu when %s', async (_case, controller) => {
     renderStationWith(controller);
     await pressBack();
-    expect(sheetOpen()).toBe(true);
+    expect(await sheetOpens()).toBeOnTheScreen();
   });
 
   test('opens nothing when the station has left while the answer was awaited', async () => {
@@ -98,6 +110,7 @@ describe('back key', () => {
     expect(await screen.findByText('Choose what this device is')).toBeOnTheScreen();
 
     await act(async () => answer.resolve(false));
+    await settle();
     expect(sheetOpen()).toBe(false);
   });
 
@@ -105,8 +118,8 @@ describe('back key', () => {
     const { webView } = renderStation();
     fire.error(webView);
     await pressBack();
+    expect(await sheetOpens()).toBeOnTheScreen();
     expect(exitApp).not.toHaveBeenCalled();
-    expect(sheetOpen()).toBe(true);
   });
 });
 
@@ -120,9 +133,9 @@ describe('menu button', () => {
     expect(screen.getByTestId('fnbMenu')).toBeOnTheScreen();
   });
 
-  test('opens the same menu', () => {
+  test('opens the same menu', async () => {
     renderStation();
-    fireEvent.press(screen.getByTestId('fnbMenu'));
+    await openMenu();
     expect(
       screen.getByRole('menuitem', { name: 'Change device mode, Currently: KDS' }),
     ).toBeOnTheScreen();
@@ -130,11 +143,9 @@ describe('menu button', () => {
 });
 
 describe('menu outcomes', () => {
-  const openMenu = () => fireEvent.press(screen.getByTestId('fnbMenu'));
-
   test('Reload reloads the page in place', async () => {
     const { webView } = renderStation();
-    openMenu();
+    await openMenu();
     await pressRow('Reload');
     expect(webView.ref.reload).toHaveBeenCalledTimes(1);
     expect(liveWebView()).toBe(webView);
@@ -145,6 +156,7 @@ describe('menu outcomes', () => {
     const { webView } = renderStation();
     fire.error(webView);
     await pressBack();
+    await sheetOpens();
     await pressRow('Reload');
     expect(webView.ref.reload).not.toHaveBeenCalled();
     expect(screen.getByText('Can’t reach velmo F&B')).toBeOnTheScreen();
@@ -153,7 +165,7 @@ describe('menu outcomes', () => {
   test('Change device mode waits for onChangeMode; a failure leaves the station silently', async () => {
     const change = deferred();
     const { onChangeMode } = renderStation(jest.fn(() => change.promise));
-    openMenu();
+    await openMenu();
     await pressRow('Change device mode, Currently: KDS');
     expect(onChangeMode).toHaveBeenCalledTimes(1);
     await act(async () => change.reject(new Error('io')));
@@ -164,9 +176,9 @@ describe('menu outcomes', () => {
     ['Stay', () => fireEvent.press(screen.getByRole('menuitem', { name: 'Stay' }))],
     ['a tap outside', () => fireEvent.press(screen.getByTestId('actionMenuBackdrop'))],
     ['the back key', () => fireEvent(screen.getByTestId('actionMenu'), 'requestClose')],
-  ])('%s closes the menu and changes nothing else', (_case, dismiss) => {
+  ])('%s closes the menu and changes nothing else', async (_case, dismiss) => {
     const { webView, onChangeMode } = renderStation();
-    openMenu();
+    await openMenu();
     dismiss();
     expect(sheetOpen()).toBe(false);
     expect(webView.ref.reload).not.toHaveBeenCalled();
@@ -194,6 +206,7 @@ describe('with the root view', () => {
     await AsyncStorage.setItem(modeKey, 'kds');
     start();
     fireEvent.press(await screen.findByTestId('fnbMenu'));
+    await sheetOpens();
     await pressRow('Exit app');
     expect(exitApp).toHaveBeenCalledTimes(1);
     expect(await AsyncStorage.getItem(modeKey)).toBe('kds');
@@ -203,12 +216,45 @@ describe('with the root view', () => {
     await AsyncStorage.setItem(modeKey, 'kds');
     start();
     fireEvent.press(await screen.findByTestId('fnbMenu'));
+    await sheetOpens();
     await pressRow('Change device mode, Currently: KDS');
     expect(await screen.findByText('Choose what this device is')).toBeOnTheScreen();
     expect(await AsyncStorage.getItem(modeKey)).toBeNull();
 
     await pressBack();
     await waitFor(() => expect(exitApp).toHaveBeenCalledTimes(1));
+  });
+});
+
+describe('the menu code', () => {
+  const menuButton = () => screen.getByTestId('fnbMenu');
+
+  test('is fetched after the first commit; an opening before it has come waits for it', async () => {
+    const chunk = deferred<typeof menuModule>();
+    const load = jest.spyOn(actionMenuChunk, 'load').mockReturnValue(chunk.promise);
+    renderStation();
+    expect(load).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(menuButton());
+    await settle();
+    expect(sheetOpen()).toBe(false);
+
+    await act(async () => chunk.resolve(menuModule));
+    expect(await sheetOpens()).toBeOnTheScreen();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  test('that cannot be loaded opens nothing and keeps the button; the next press tries again', async () => {
+    const load = jest.spyOn(actionMenuChunk, 'load').mockRejectedValue(new Error('offline'));
+    renderStation();
+    fireEvent.press(menuButton());
+    await settle();
+    expect(sheetOpen()).toBe(false);
+    expect(menuButton()).toBeOnTheScreen();
+
+    load.mockRestore();
+    fireEvent.press(menuButton());
+    expect(await sheetOpens()).toBeOnTheScreen();
   });
 });
 

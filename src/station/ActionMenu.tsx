@@ -1,9 +1,11 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import AppIcon, { type AppIconName } from '../shell/AppIcon';
+import { AppIcon, type AppIconName } from '../ui/AppIcon';
+import { Text } from '../ui/Text';
+import { colors } from '../ui/theme';
+import { Touchable } from '../ui/Touchable';
 
 export type MenuOutcome = 'reload' | 'mode' | 'exit' | 'stay';
 
@@ -25,7 +27,6 @@ export function dragDismisses(dy: number, vy: number): boolean {
 
 /** The station's action menu: a modal bottom sheet over the dimmed screen. */
 export function ActionMenu({ visible, modeLabel, showExit, onClose }: Props) {
-  const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const [slide] = useState(() => new Animated.Value(slideFrom));
   const [drag] = useState(() => new Animated.Value(0));
@@ -53,24 +54,23 @@ export function ActionMenu({ visible, modeLabel, showExit, onClose }: Props) {
   );
 
   const row = (outcome: MenuOutcome, title: string, icon: AppIconName, description?: string) => (
-    <TouchableRipple
+    <Touchable
       key={outcome}
       onPress={() => onClose(outcome)}
+      style={styles.row}
       accessibilityRole="menuitem"
       accessibilityLabel={description ? `${title}, ${description}` : title}
     >
-      <View style={styles.row}>
-        <AppIcon name={icon} color={colors.onSurfaceVariant} size={24} />
-        <View style={styles.rowText}>
-          <Text variant="bodyLarge">{title}</Text>
-          {description && (
-            <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
-              {description}
-            </Text>
-          )}
-        </View>
+      <AppIcon name={icon} color={colors.onSurfaceVariant} />
+      <View style={styles.rowText}>
+        <Text variant="bodyLarge">{title}</Text>
+        {description && (
+          <Text variant="bodyMedium" style={styles.subtitle}>
+            {description}
+          </Text>
+        )}
       </View>
-    </TouchableRipple>
+    </Touchable>
   );
 
   return (
@@ -84,7 +84,7 @@ export function ActionMenu({ visible, modeLabel, showExit, onClose }: Props) {
       testID="actionMenu"
     >
       <Pressable
-        style={[styles.backdrop, { backgroundColor: colors.backdrop }]}
+        style={styles.backdrop}
         onPress={() => onClose()}
         accessibilityRole="button"
         accessibilityLabel="Close menu"
@@ -98,7 +98,6 @@ export function ActionMenu({ visible, modeLabel, showExit, onClose }: Props) {
           style={[
             styles.sheet,
             {
-              backgroundColor: colors.elevation.level1,
               paddingBottom: insets.bottom + 8,
               paddingLeft: insets.left,
               paddingRight: insets.right,
@@ -117,9 +116,10 @@ export function ActionMenu({ visible, modeLabel, showExit, onClose }: Props) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: StyleSheet.absoluteFill,
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.backdrop },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 24 },
   rowText: { marginStart: 16, flex: 1, paddingVertical: 8 },
+  subtitle: { color: colors.onSurfaceVariant },
   bottom: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', alignItems: 'center' },
   // Material's bottom sheet stops at 640 wide on tablets.
   sheet: {
@@ -128,5 +128,6 @@ const styles = StyleSheet.create({
     paddingTop: 8,
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
+    backgroundColor: colors.elevation.level1,
   },
 });

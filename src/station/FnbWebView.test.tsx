@@ -16,7 +16,7 @@ function renderStation() {
   return { onChangeMode, webView: liveWebView() };
 }
 
-const bar = () => screen.queryByLabelText('Loading');
+const bar = () => screen.queryByRole('progressbar', { name: 'Loading' });
 const barValue = () => bar()?.props.accessibilityValue?.now;
 
 describe('page column', () => {

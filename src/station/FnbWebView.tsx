@@ -1,7 +1,6 @@
 import { useKeepAwake } from 'expo-keep-awake';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { fireAndForget } from '../fireAndForget';
@@ -9,9 +8,11 @@ import type { FnbMode } from '../modes/modes';
 import { useBackKey } from '../platform/backKey';
 import { canExitApp, exitApp } from '../platform/exitApp';
 import { baseUrl, brandColor } from '../settings';
-import AppIcon from '../shell/AppIcon';
+import { AppIcon } from '../ui/AppIcon';
 import { ProgressLine } from '../ui/ProgressLine';
-import { ActionMenu, type MenuOutcome } from './ActionMenu';
+import { Touchable } from '../ui/Touchable';
+import type { MenuOutcome } from './ActionMenu';
+import { actionMenuChunk } from './actionMenuChunk';
 import { WebEngine } from './engine/WebEngine';
 import type { LoadError, NavigationRequest, WebController } from './engine/types';
 import { decideNavigation } from './navigationPolicy';
@@ -26,17 +27,25 @@ type Props = {
 
 const allowsNavigation = (request: NavigationRequest) => decideNavigation(request) === 'allow';
 
+// Rendered only once a load has succeeded, so this never holds a failed load.
+const ActionMenu = lazy(() =>
+  actionMenuChunk.load().then((chunk) => ({ default: chunk.ActionMenu })),
+);
+
 /** The station: the mode's page of the web system, full screen, or the offline panel. */
 export function FnbWebView({ mode, onChangeMode }: Props) {
   const controller = useRef<WebController | undefined>(undefined);
   const [progress, setProgress] = useState(0);
   const [offline, setOffline] = useState(false);
+  const [menuLoaded, setMenuLoaded] = useState(false);
   const [menuVisible, setMenuVisible] = useState(false);
   const menuAnswer = useRef<((outcome?: MenuOutcome) => void) | undefined>(undefined);
   const onScreen = useRef(true);
 
   useEffect(() => {
     onScreen.current = true;
+    // After the first commit, so that the first opening does not wait for it.
+    fireAndForget(actionMenuChunk.load);
     return () => {
       onScreen.current = false;
       menuAnswer.current?.();
@@ -73,10 +82,13 @@ export function FnbWebView({ mode, onChangeMode }: Props) {
       // A second opening takes over the sheet; the first ends with no outcome.
       menuAnswer.current?.();
       menuAnswer.current = resolve;
+      setMenuLoaded(true);
       setMenuVisible(true);
     });
 
   const menu = async () => {
+    // A menu whose code cannot be loaded does not open; the next press tries again.
+    await actionMenuChunk.load();
     // The station can leave while a back press waits for the web view's answer.
     if (!onScreen.current) return;
     const outcome = await askMenu();
@@ -118,25 +130,29 @@ export function FnbWebView({ mode, onChangeMode }: Props) {
           </View>
         )}
         {!offline && (
-          <TouchableRipple
-            borderless
-            rippleColor="rgba(255, 255, 255, 0.32)"
-            style={styles.menuButton}
+          <Touchable
+            shape={styles.menuButton}
+            style={styles.menuIcon}
+            pressedColor="rgba(255, 255, 255, 0.32)"
             onPress={() => fireAndForget(menu)}
             testID="fnbMenu"
             accessibilityRole="button"
             accessibilityLabel="Menu"
           >
-            <AppIcon name="dots-horizontal" color="#ffffff" size={24} />
-          </TouchableRipple>
+            <AppIcon name="dots-horizontal" color="#ffffff" />
+          </Touchable>
         )}
       </View>
-      <ActionMenu
-        visible={menuVisible}
-        modeLabel={mode.label}
-        showExit={canExitApp}
-        onClose={closeMenu}
-      />
+      {menuLoaded && (
+        <Suspense fallback={null}>
+          <ActionMenu
+            visible={menuVisible}
+            modeLabel={mode.label}
+            showExit={canExitApp}
+            onClose={closeMenu}
+          />
+        </Suspense>
+      )}
     </SafeAreaView>
   );
 }
@@ -152,9 +168,8 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
     backgroundColor: brandColor,
     boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.3)',
   },
+  menuIcon: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
-
 import { brandColor } from '../settings';
 import { MaterialButton } from '../ui/MaterialButton';
+import { Text } from '../ui/Text';
+import { colors } from '../ui/theme';
 
 type Props = {
   onRetry: () => void;
@@ -11,7 +11,6 @@ type Props = {
 
 /** Shown in place of the page when it cannot be loaded. */
 export function OfflinePanel({ onRetry, onChangeMode }: Props) {
-  const { colors } = useTheme();
   return (
     <View style={styles.panel}>
       <Text style={styles.emoji} accessible={false}>
@@ -20,7 +19,7 @@ export function OfflinePanel({ onRetry, onChangeMode }: Props) {
       <Text variant="titleLarge" role="heading" style={styles.heading}>
         Can’t reach velmo F&B
       </Text>
-      <Text variant="bodyMedium" style={[styles.hint, { color: colors.onSurfaceVariant }]}>
+      <Text variant="bodyMedium" style={styles.hint}>
         Check your internet connection and try again.
       </Text>
       <View style={styles.buttons}>
@@ -35,7 +34,7 @@ const styles = StyleSheet.create({
   panel: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emoji: { fontSize: 56, lineHeight: 72 },
   heading: { fontWeight: '600', marginTop: 12, textAlign: 'center' },
-  hint: { marginTop: 8, textAlign: 'center' },
+  hint: { marginTop: 8, textAlign: 'center', color: colors.onSurfaceVariant },
   buttons: {
     flexDirection: 'row',
     flexWrap: 'wrap',

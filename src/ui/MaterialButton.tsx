@@ -1,5 +1,8 @@
-import { StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+
+import { Text } from './Text';
+import { colors } from './theme';
+import { Touchable } from './Touchable';
 
 type Props = {
   label: string;
@@ -11,34 +14,28 @@ type Props = {
 
 /** A Material 3 common button: 40 high, fully rounded, label large. */
 export function MaterialButton({ label, mode, color, onPress }: Props) {
-  const { colors } = useTheme();
   const filled = mode === 'filled';
   return (
-    <View
-      style={[
+    <Touchable
+      onPress={onPress}
+      shape={[
         styles.shape,
-        filled
-          ? { backgroundColor: color ?? colors.primary }
-          : { borderWidth: 1, borderColor: colors.outline },
+        filled ? { backgroundColor: color ?? colors.primary } : styles.outlined,
       ]}
+      style={styles.content}
+      pressedColor={filled ? `${colors.onPrimary}1f` : `${colors.primary}1f`}
+      accessibilityRole="button"
+      accessibilityLabel={label}
     >
-      <TouchableRipple
-        onPress={onPress}
-        borderless
-        style={styles.touch}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        rippleColor={filled ? 'rgba(255, 255, 255, 0.24)' : undefined}
-      >
-        <Text variant="labelLarge" style={{ color: filled ? colors.onPrimary : colors.primary }}>
-          {label}
-        </Text>
-      </TouchableRipple>
-    </View>
+      <Text variant="labelLarge" style={{ color: filled ? colors.onPrimary : colors.primary }}>
+        {label}
+      </Text>
+    </Touchable>
   );
 }
 
 const styles = StyleSheet.create({
-  shape: { borderRadius: 20, overflow: 'hidden' },
-  touch: { minHeight: 40, paddingHorizontal: 24, alignItems: 'center', justifyContent: 'center' },
+  shape: { borderRadius: 20 },
+  outlined: { borderWidth: 1, borderColor: colors.outline },
+  content: { minHeight: 40, paddingHorizontal: 24, alignItems: 'center', justifyContent: 'center' },
 });

@@ -13,6 +13,7 @@ export function ProgressLine({ progress, color, accessibilityLabel }: Props) {
   return (
     <View
       style={styles.track}
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel={accessibilityLabel}
       accessibilityValue={{ min: 0, max: 100, now: percent }}

@@ -3,7 +3,7 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { brandColor, brandColorArgb } from '../settings';
-import { theme } from './theme';
+import { colors } from './theme';
 import committed from './themeColors.json';
 import { tonalSpotColors } from './tonalSpot';
 
@@ -12,7 +12,7 @@ describe('theme', () => {
     expect(hexFromArgb(brandColorArgb)).toBe(brandColor);
   });
 
-  // After a change of brand colour: UPDATE_THEME_COLORS=1 npx jest src/shell/theme
+  // After a change of brand colour: UPDATE_THEME_COLORS=1 npx jest src/ui/theme
   test('its colours are the tonal-spot scheme of the brand colour', () => {
     const computed = tonalSpotColors(brandColorArgb);
     if (process.env.UPDATE_THEME_COLORS) {
@@ -22,14 +22,12 @@ describe('theme', () => {
       );
     }
     expect(committed).toEqual(computed);
-    expect(theme.colors).toEqual(computed);
-    expect(theme.colors.primary).toBe('#8d4a5c');
+    expect(colors).toEqual(computed);
+    expect(colors.primary).toBe('#8d4a5c');
   });
 
-  test('is light, Material 3, with every colour role filled', () => {
-    expect(theme.dark).toBe(false);
-    expect(theme.version).toBe(3);
-    const { elevation, ...roles } = theme.colors;
+  test('every colour role is filled', () => {
+    const { elevation, ...roles } = colors;
     for (const [role, value] of Object.entries({ ...roles, ...elevation })) {
       expect([role, value]).toEqual([
         role,

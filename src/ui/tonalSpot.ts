@@ -5,21 +5,17 @@ import {
   SchemeTonalSpot,
   hexFromArgb,
 } from '@material/material-color-utilities';
-import type { MD3Theme } from 'react-native-paper';
-
-type MD3Colors = MD3Theme['colors'];
-
 function rgba(value: number, alpha: number): string {
   return `rgba(${(value >> 16) & 0xff}, ${(value >> 8) & 0xff}, ${value & 0xff}, ${alpha})`;
 }
 
 /** Every colour role of the Material 3 tonal-spot scheme (light, standard contrast) of a seed. */
-export function tonalSpotColors(seedArgb: number): MD3Colors {
+export function tonalSpotColors(seedArgb: number) {
   const scheme = new SchemeTonalSpot(Hct.fromInt(seedArgb), false, 0);
   const argb = (role: DynamicColor) => role.getArgb(scheme);
   const hex = (role: DynamicColor) => hexFromArgb(argb(role));
 
-  // Opaque, like Paper's own levels: a translucent surface moves iOS shadows onto its children.
+  // Opaque surface tints: a translucent surface moves iOS shadows onto its children.
   const tint = (alpha: number): string => {
     const over = argb(roles.primary);
     const under = argb(roles.surface);
