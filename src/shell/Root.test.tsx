@@ -6,6 +6,7 @@ import { renderWithProviders } from '../../test/render';
 import { fire, liveWebView, webViews } from '../../test/webViewDouble';
 import { modeById } from '../modes/modes';
 import { createModeStore, modeKey, type ModeStore } from '../modes/modeStore';
+import { pickerChunk } from './pickerChunk';
 import { Root } from './Root';
 
 const prompt = 'Choose what this device is';
@@ -53,6 +54,44 @@ describe('start', () => {
     await act(async () => read.resolve('kds'));
     expect(await station('kds')).toBe(true);
     expect(screen.queryByTestId('loadingPage')).toBeNull();
+  });
+});
+
+describe("the picker's code", () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test('that cannot be loaded shows the offline panel, whose Retry brings the picker', async () => {
+    jest.spyOn(pickerChunk, 'load').mockRejectedValueOnce(new Error('offline'));
+    start();
+    expect(await screen.findByRole('button', { name: 'Retry' })).toBeOnTheScreen();
+    expect(screen.getByText('Can’t reach velmo F&B')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Change mode' })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText(prompt)).toBeOnTheScreen();
+  });
+
+  test('is fetched under the station, so a change of mode shows the picker at once', async () => {
+    await AsyncStorage.setItem(modeKey, 'kds');
+    const load = jest.spyOn(pickerChunk, 'load');
+    const store = createModeStore(AsyncStorage);
+    await store.obtain();
+    start(store);
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    await act(async () => {});
+
+    fireEvent.press(await changeModeButton());
+    expect(await screen.findByText(prompt)).toBeOnTheScreen();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  test('whose load failed under the station is loaded again when the picker is needed', async () => {
+    await AsyncStorage.setItem(modeKey, 'kds');
+    const load = jest.spyOn(pickerChunk, 'load').mockRejectedValueOnce(new Error('offline'));
+    start();
+    fireEvent.press(await changeModeButton());
+    expect(await screen.findByText(prompt)).toBeOnTheScreen();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });
 

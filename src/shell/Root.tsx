@@ -1,12 +1,15 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type FnbMode, modeById } from '../modes/modes';
 import { type LoadedModeStore, type ModeStore, modeStore } from '../modes/modeStore';
-import { ModePicker } from '../picker/ModePicker';
+import type { ModePicker } from '../picker/ModePicker';
 import { brandColor } from '../settings';
 import { FnbWebView } from '../station/FnbWebView';
+import { OfflinePanel } from '../station/OfflinePanel';
 import { colors } from '../ui/theme';
+import { pickerChunk } from './pickerChunk';
 
 type Props = {
   /** The mode preference; a test passes its own to start from a clean process. */
@@ -19,6 +22,9 @@ type RootState = { ready: boolean; mode: FnbMode | undefined };
 export function Root({ store = modeStore }: Props) {
   const [{ ready, mode }, setState] = useState<RootState>({ ready: false, mode: undefined });
   const picking = useRef(false);
+  const [Picker, setPicker] = useState<typeof ModePicker | undefined>(undefined);
+  const [pickerFailed, setPickerFailed] = useState(false);
+  const [pickerAttempt, setPickerAttempt] = useState(0);
 
   // The app starts the store's load. When it has answered by the time the loading page is
   // committed, the change happens here, before that page is ever painted.
@@ -35,6 +41,29 @@ export function Root({ store = modeStore }: Props) {
       mounted = false;
     };
   }, [store]);
+
+  // After the first screen's commit: the picker's code is loaded by the time it is needed, and
+  // a load that failed under the station is tried again when the picker is.
+  useEffect(() => {
+    if (!ready || Picker) return;
+    let mounted = true;
+    pickerChunk.load().then(
+      (chunk) => {
+        if (mounted) setPicker(() => chunk.ModePicker);
+      },
+      () => {
+        if (mounted && !mode) setPickerFailed(true);
+      },
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [ready, mode, Picker, pickerAttempt]);
+
+  const retryPicker = () => {
+    setPickerFailed(false);
+    setPickerAttempt((attempt) => attempt + 1);
+  };
 
   const choose = useCallback(
     async (picked: FnbMode) => {
@@ -59,7 +88,15 @@ export function Root({ store = modeStore }: Props) {
   }, [store]);
 
   if (!ready) return <LoadingPage />;
-  if (!mode) return <ModePicker onPick={choose} />;
+  if (!mode) {
+    if (Picker) return <Picker onPick={choose} />;
+    if (!pickerFailed) return <LoadingPage />;
+    return (
+      <SafeAreaView style={styles.unreachable}>
+        <OfflinePanel onRetry={retryPicker} />
+      </SafeAreaView>
+    );
+  }
   return <FnbWebView key={mode.id} mode={mode} onChangeMode={clear} />;
 }
 
@@ -78,6 +115,7 @@ function LoadingPage() {
 }
 
 const styles = StyleSheet.create({
+  unreachable: { flex: 1, backgroundColor: colors.background },
   loading: {
     flex: 1,
     alignItems: 'center',

@@ -8,7 +8,7 @@ import type { FnbMode } from '../modes/modes';
 import { useBackKey } from '../platform/backKey';
 import { canExitApp, exitApp } from '../platform/exitApp';
 import { baseUrl, brandColor } from '../settings';
-import { AppIcon } from '../ui/AppIcon';
+import { DotsIcon } from '../ui/DotsIcon';
 import { ProgressLine } from '../ui/ProgressLine';
 import { Touchable } from '../ui/Touchable';
 import type { MenuOutcome } from './ActionMenu';
@@ -139,7 +139,7 @@ export function FnbWebView({ mode, onChangeMode }: Props) {
             accessibilityRole="button"
             accessibilityLabel="Menu"
           >
-            <AppIcon name="dots-horizontal" color="#ffffff" />
+            <DotsIcon color="#ffffff" />
           </Touchable>
         )}
       </View>

@@ -6,7 +6,8 @@ import { colors } from '../ui/theme';
 
 type Props = {
   onRetry: () => void;
-  onChangeMode: () => void;
+  /** Absent where there is no mode to change yet. */
+  onChangeMode?: () => void;
 };
 
 /** Shown in place of the page when it cannot be loaded. */
@@ -24,7 +25,9 @@ export function OfflinePanel({ onRetry, onChangeMode }: Props) {
       </Text>
       <View style={styles.buttons}>
         <MaterialButton label="Retry" mode="filled" color={brandColor} onPress={onRetry} />
-        <MaterialButton label="Change mode" mode="outlined" onPress={onChangeMode} />
+        {onChangeMode && (
+          <MaterialButton label="Change mode" mode="outlined" onPress={onChangeMode} />
+        )}
       </View>
     </View>
   );

@@ -1,14 +1,13 @@
 import { Image, type ImageSourcePropType } from 'react-native';
 
 /**
- * The five Material Design Icons the app shows, as tinted images, so neither an icon set nor a
+ * The action menu's Material Design Icons, as tinted images, so neither an icon set nor a
  * font loader ships with the app. The images are the glyphs of MaterialCommunityIcons drawn at
  * 24, 48 and 72 px; a new icon needs its three images and a line here.
  */
 const icons = {
   'arrow-left': require('./icons/arrow-left.png'),
   close: require('./icons/close.png'),
-  'dots-horizontal': require('./icons/dots-horizontal.png'),
   refresh: require('./icons/refresh.png'),
   'swap-horizontal': require('./icons/swap-horizontal.png'),
 } satisfies Record<string, ImageSourcePropType>;
