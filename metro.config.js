@@ -4,12 +4,14 @@ const path = require('node:path');
 
 const config = getDefaultConfig(__dirname);
 
-// react-native-web's Animated carries FlatList and SectionList, and with them the whole
-// virtualized-list machinery, which the app never uses.
-const unusedAnimatedList = path.resolve(__dirname, 'src/ui/unusedAnimatedList.web.js');
-const animatedLists = /react-native-web\/dist\/vendor\/react-native\/Animated$/;
-const animatedListModules = new Set([
+// react-native-web's Animated carries FlatList, SectionList and ScrollView, and with them the
+// whole virtualized-list machinery and a scroll view the station never needs: the app uses none
+// of them through Animated.
+const unusedAnimatedComponent = path.resolve(__dirname, 'src/ui/unusedAnimatedComponent.web.js');
+const animatedComponents = /react-native-web\/dist\/vendor\/react-native\/Animated$/;
+const unusedAnimatedModules = new Set([
   './components/AnimatedFlatList',
+  './components/AnimatedScrollView',
   './components/AnimatedSectionList',
 ]);
 
@@ -17,10 +19,10 @@ const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
     platform === 'web' &&
-    animatedListModules.has(moduleName) &&
-    animatedLists.test(path.dirname(context.originModulePath))
+    unusedAnimatedModules.has(moduleName) &&
+    animatedComponents.test(path.dirname(context.originModulePath))
   ) {
-    return { type: 'sourceFile', filePath: unusedAnimatedList };
+    return { type: 'sourceFile', filePath: unusedAnimatedComponent };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
