@@ -210,7 +210,9 @@ describe('Root', () => {
     expect(await stored()).toBe('oss');
     // A new station with fresh state: an empty bar and no offline panel.
     expect(webViews.filter((record) => record.mounted)).toHaveLength(1);
-    expect(screen.getByLabelText('Loading').props.accessibilityValue.now).toBe(0);
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toHaveAccessibilityValue({
+      now: 0,
+    });
   });
 
   test('a store that cannot be loaded at start gives the picker, and a pick still stores', async () => {

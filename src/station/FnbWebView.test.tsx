@@ -17,7 +17,7 @@ function renderStation() {
 }
 
 const bar = () => screen.queryByRole('progressbar', { name: 'Loading' });
-const barValue = () => bar()?.props.accessibilityValue?.now;
+const barValue = () => bar()?.props['aria-valuenow'];
 
 describe('page column', () => {
   test('a fresh station shows an empty bar above one web view opening the mode url', () => {

@@ -14,9 +14,11 @@ export function ProgressLine({ progress, color, accessibilityLabel }: Props) {
     <View
       style={styles.track}
       accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel={accessibilityLabel}
-      accessibilityValue={{ min: 0, max: 100, now: percent }}
+      role="progressbar"
+      aria-label={accessibilityLabel}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
     >
       <View style={[styles.fill, { width: `${percent}%`, backgroundColor: color }]} />
     </View>
