@@ -12,6 +12,9 @@ export const appUrl = fromSetup('E2E_APP_URL', process.env.E2E_APP_URL);
 /** The port the preview's FNB_BASE_URL names; the demo web system runs there. */
 export const demoPort = Number(fromSetup('E2E_DEMO_PORT', process.env.E2E_DEMO_PORT));
 export const demoOrigin = `http://127.0.0.1:${demoPort}`;
+/** The web preview built to share one origin with the web system, and that origin's port. */
+export const kioskDir = fromSetup('E2E_KIOSK_DIR', process.env.E2E_KIOSK_DIR);
+export const kioskPort = Number(fromSetup('E2E_KIOSK_PORT', process.env.E2E_KIOSK_PORT));
 
 export const prompt = 'Choose what this device is';
 
@@ -35,6 +38,7 @@ export async function openApp(
   browser: Browser,
   viewport: Viewport = { width: 1024, height: 768 },
   prepare?: (context: BrowserContext) => Promise<unknown>,
+  url = appUrl,
 ) {
   const context = await browser.newContext({ viewport });
   context.setDefaultTimeout(10_000);
@@ -46,7 +50,7 @@ export async function openApp(
   const page = await context.newPage();
   // A crash of the app shows in the test's output, next to the timeout it causes.
   page.on('pageerror', (error) => console.error(`The app threw: ${error.stack ?? error.message}`));
-  await page.goto(appUrl);
+  await page.goto(url);
   return page;
 }
 

@@ -77,24 +77,33 @@ async function isFile(file) {
   }
 }
 
+/** The web system's own paths, when it shares the app's origin. */
+const webSystemPaths = /^\/fnb(\/|$)/;
+
 /**
- * Serves `dir` on 127.0.0.1; a path that names no file gets index.html.
+ * Serves `dir` on 127.0.0.1; a path that names no file gets index.html. With `webSystem`,
+ * the paths under /fnb go to it: the app and the web system on one origin.
  * @param {string} dir
  * @param {number} [port] 0 or absent for a free port
+ * @param {http.RequestListener} [webSystem]
  * @returns {Promise<import('./loopback').Listening>}
  */
-function serveStatic(dir, port = 0) {
+function serveStatic(dir, port = 0, webSystem) {
   const root = path.resolve(dir);
   const server = http.createServer(async (request, response) => {
-    if (request.method !== 'GET' && request.method !== 'HEAD') {
-      response.writeHead(405).end();
-      return;
-    }
     let pathname = '/';
     try {
       pathname = decodeURIComponent(new URL(request.url ?? '/', `http://${host}`).pathname);
     } catch {
       // a malformed escape gets the app, like any other unknown path
+    }
+    if (webSystem && webSystemPaths.test(pathname)) {
+      webSystem(request, response);
+      return;
+    }
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      response.writeHead(405).end();
+      return;
     }
     const wanted = path.join(root, path.normalize(pathname));
     const inside = wanted.startsWith(root + path.sep);

@@ -1,5 +1,7 @@
-// npm run demo: the demo web system, and the web preview built against it, on 127.0.0.1.
-// DEMO_PORT and PREVIEW_PORT choose the ports; without them free ones are taken.
+// npm run demo: the web preview and the demo web system on 127.0.0.1, by default on one origin
+// (the web system under /fnb, the app everywhere else), so the whole kiosk acts in the browser.
+// DEMO_CROSS_ORIGIN=1 serves them on two origins instead. PREVIEW_PORT (and, across origins,
+// DEMO_PORT) choose the ports; without them free ones are taken.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -7,17 +9,27 @@ import path from 'node:path';
 import demoServer from '../e2e/demo/server.js';
 import webBuild from '../e2e/webBuild.js';
 
+/** @param {string} message */
+function stop(message) {
+  console.error(message);
+  process.exit(2);
+}
+
 /** @param {string} name */
 function portFrom(name) {
   const text = process.env[name] ?? '0';
   const port = Number(text);
   if (!/^\d+$/.test(text) || port > 65535) {
-    console.error(`${name}=${JSON.stringify(text)} is not a port number (0 to 65535).`);
-    process.exit(2);
+    stop(`${name}=${JSON.stringify(text)} is not a port number (0 to 65535).`);
   }
   return port;
 }
 
+const crossOriginText = process.env.DEMO_CROSS_ORIGIN ?? '';
+if (!['', '0', '1'].includes(crossOriginText)) {
+  stop(`DEMO_CROSS_ORIGIN=${JSON.stringify(crossOriginText)} is not 1 (two origins) or 0 (one).`);
+}
+const crossOrigin = crossOriginText === '1';
 const demoPort = portFrom('DEMO_PORT');
 const previewPort = portFrom('PREVIEW_PORT');
 
@@ -41,24 +53,38 @@ async function shutdown(code = 0) {
 process.once('SIGINT', () => void shutdown(0));
 process.once('SIGTERM', () => void shutdown(0));
 
-try {
-  const demo = await demoServer.startDemo(demoPort);
-  cleanups.push(demo.stop);
-  console.log(`Demo web system: ${demo.origin}/fnb/pos, /fnb/kds, /fnb/oss`);
-
+/** @param {string} baseUrl */
+async function exportPreview(baseUrl) {
   const outputDir = await mkdtemp(path.join(tmpdir(), 'velmo-fnb-web-'));
   cleanups.push(() => rm(outputDir, { recursive: true, force: true }));
-  console.log(`Building the web preview with FNB_BASE_URL=${demo.origin} (about half a minute)…`);
+  console.log(`Building the web preview with FNB_BASE_URL=${baseUrl} (about half a minute)…`);
   await webBuild.exportWeb({
-    baseUrl: demo.origin,
+    baseUrl,
     outputDir,
     quiet: true,
     onChild: (child) => cleanups.push(() => void child.kill('SIGTERM')),
   });
+  return outputDir;
+}
 
-  const preview = await webBuild.serveStatic(outputDir, previewPort);
-  cleanups.push(preview.stop);
-  console.log(`\nOpen ${preview.origin} in a browser. Ctrl-C stops both servers.`);
+try {
+  if (crossOrigin) {
+    const demo = await demoServer.startDemo(demoPort);
+    cleanups.push(demo.stop);
+    console.log(`Demo web system: ${demo.origin}/fnb/pos, /fnb/kds, /fnb/oss`);
+    const preview = await webBuild.serveStatic(await exportPreview(demo.origin), previewPort);
+    cleanups.push(preview.stop);
+    console.log(`\nOpen ${preview.origin} in a browser. Ctrl-C stops both servers.`);
+  } else {
+    const port = previewPort || (await webBuild.freePort());
+    const outputDir = await exportPreview(`http://127.0.0.1:${port}`);
+    const kiosk = await webBuild.serveStatic(outputDir, port, demoServer.webSystem());
+    cleanups.push(kiosk.stop);
+    console.log(
+      `\nOpen ${kiosk.origin} in a browser: the app, with the demo web system under /fnb on ` +
+        'the same origin. Ctrl-C stops the server.',
+    );
+  }
 } catch (error) {
   if (!stopping) {
     console.error(error instanceof Error ? error.message : error);

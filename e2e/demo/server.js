@@ -36,6 +36,10 @@ function render({ title, next }) {
   <li><a href="mailto:kitchen@example.org">Mail the kitchen</a> (another scheme)</li>
   <li><a href="${next}" target="_blank">Open ${nextLabel} in a new window</a></li>
 </ul>
+<p>
+  <button type="button" onclick="window.open('${next}')">Open ${nextLabel} with a script</button>
+  <button type="button" onclick="location.href = 'https://example.org/by-script'">Leave with a script</button>
+</p>
 </body>
 </html>
 `;
@@ -58,6 +62,19 @@ function answer(request, response) {
 /** @typedef {import('../loopback').Listening} DemoServer The origin is the app's FNB_BASE_URL. */
 
 /**
+ * The web system as a request handler, for a server that also serves the app. While `isUp()`
+ * says no, every request fails as an unreachable host's would: the connection just closes.
+ * @param {() => boolean} [isUp]
+ * @returns {http.RequestListener}
+ */
+function webSystem(isUp = () => true) {
+  return (request, response) => {
+    if (isUp()) answer(request, response);
+    else request.socket.destroy();
+  };
+}
+
+/**
  * Starts the demo web system on `port`, or on a free port when it is 0 or absent.
  * @param {number} [port]
  * @returns {Promise<DemoServer>}
@@ -66,7 +83,7 @@ function startDemo(port = 0) {
   return listen(http.createServer(answer), port);
 }
 
-module.exports = { startDemo };
+module.exports = { startDemo, webSystem };
 
 if (require.main === module) {
   const port = Number(process.argv[2] ?? process.env.DEMO_PORT ?? 0);
