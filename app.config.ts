@@ -39,8 +39,35 @@ export function parseOrigin(value: string, name = 'FNB_BASE_URL'): Origin {
   return { baseUrl: value, allowedHost: host };
 }
 
+const webPathForm =
+  'a path such as /kiosk or /apps/kiosk: segments of letters, digits, "-", "_", "." or "~", ' +
+  'each after a "/", with no trailing "/" (empty or "/" for the root)';
+
+/**
+ * Checks where the web build is hosted on the web system's origin; "" is its root. Throws a
+ * message that names the setting and the expected form.
+ */
+export function parseWebPath(value: string, name = 'FNB_WEB_PATH'): string {
+  if (value === '' || value === '/') return '';
+  const reject = (why: string): never => {
+    throw new Error(`${name}=${JSON.stringify(value)} ${why}. Expected ${webPathForm}.`);
+  };
+  if (!value.startsWith('/')) reject('does not start with "/"');
+  if (value.endsWith('/')) reject('ends with "/"');
+  const segments = value.slice(1).split('/');
+  if (!segments.every((segment) => /^[A-Za-z0-9._~-]+$/.test(segment))) {
+    reject('has an empty segment or a character other than letters, digits, "-", "_", "." and "~"');
+  }
+  if (segments.some((segment) => segment === '.' || segment === '..')) {
+    reject('has a "." or ".." segment');
+  }
+  if (segments[0] === 'fnb') reject("lies under /fnb, among the web system's own pages");
+  return value;
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const origin = parseOrigin(process.env.FNB_BASE_URL ?? placeholderOrigin);
+  const webPath = parseWebPath(process.env.FNB_WEB_PATH ?? '');
   return {
     ...config,
     name: 'velmo F&B',
@@ -62,6 +89,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     web: { name: 'velmo F&B', shortName: 'velmo F&B', lang: 'en-US', themeColor: '#E0457A' },
     extra: { ...origin },
+    // The web build's own path on the web system's origin, when it is hosted there.
+    ...(webPath && { experiments: { ...config.experiments, baseUrl: webPath } }),
     plugins: ['./plugins/withKioskConfigChanges'],
   };
 };

@@ -1,13 +1,18 @@
-import appConfig, { parseOrigin, placeholderOrigin } from '../app.config';
+import appConfig, { parseOrigin, parseWebPath, placeholderOrigin } from '../app.config';
 
-const build = (env: string | undefined) => {
-  const saved = process.env.FNB_BASE_URL;
-  if (env === undefined) delete process.env.FNB_BASE_URL;
-  else process.env.FNB_BASE_URL = env;
+const build = (baseUrl: string | undefined, webPath?: string) => {
+  const saved = { FNB_BASE_URL: process.env.FNB_BASE_URL, FNB_WEB_PATH: process.env.FNB_WEB_PATH };
+  const set = (name: keyof typeof saved, value: string | undefined) => {
+    if (value === undefined) delete process.env[name];
+    else process.env[name] = value;
+  };
+  set('FNB_BASE_URL', baseUrl);
+  set('FNB_WEB_PATH', webPath);
   try {
     return appConfig({ config: {} } as never);
   } finally {
-    process.env.FNB_BASE_URL = saved;
+    set('FNB_BASE_URL', saved.FNB_BASE_URL);
+    set('FNB_WEB_PATH', saved.FNB_WEB_PATH);
   }
 };
 
@@ -57,5 +62,41 @@ describe('FNB_BASE_URL', () => {
     const config = build(undefined);
     expect(config.name).toBe('velmo F&B');
     expect(config.userInterfaceStyle).toBe('light');
+  });
+});
+
+describe('FNB_WEB_PATH', () => {
+  test.each([
+    ['', ''],
+    ['/', ''],
+    ['/kiosk', '/kiosk'],
+    ['/apps/velmo-fnb_1.0~x', '/apps/velmo-fnb_1.0~x'],
+    ['/FNB', '/FNB'],
+  ])('%p is accepted as %p', (value, path) => {
+    expect(parseWebPath(value)).toBe(path);
+  });
+
+  test.each([
+    ['kiosk', 'does not start with "/"'],
+    ['/kiosk/', 'ends with "/"'],
+    ['//kiosk', 'empty segment'],
+    ['/kiosk?x=1', 'a character other than'],
+    ['/kiosk#top', 'a character other than'],
+    ['/ki osk', 'a character other than'],
+    ['/k%C3%A4', 'a character other than'],
+    ['https://fnb.velmo.com/kiosk', 'does not start with "/"'],
+    ['/apps/../kiosk', '"." or ".." segment'],
+    ['/fnb', "among the web system's own pages"],
+    ['/fnb/kiosk', "among the web system's own pages"],
+  ])('%p stops the build: %s', (value, why) => {
+    expect(() => parseWebPath(value)).toThrow(why);
+    expect(() => parseWebPath(value)).toThrow(`FNB_WEB_PATH=${JSON.stringify(value)}`);
+    expect(() => parseWebPath(value)).toThrow('Expected a path such as /kiosk');
+  });
+
+  test("becomes Expo's experiments.baseUrl; without it the build is for the root", () => {
+    expect(build(undefined, '/kiosk').experiments?.baseUrl).toBe('/kiosk');
+    expect(build(undefined, undefined).experiments).toBeUndefined();
+    expect(() => build(undefined, '/kiosk/')).toThrow('FNB_WEB_PATH');
   });
 });
