@@ -1,5 +1,6 @@
 // @ts-check
-// The web preview as a static build: export it for a given web system, and serve it.
+// The app exported for a given web system (the web preview, or Android for the bench), and a
+// static server for the preview.
 const { Buffer } = require('node:buffer');
 const { spawn } = require('node:child_process');
 const { createReadStream } = require('node:fs');
@@ -27,7 +28,7 @@ function freePort() {
  * @param {{ baseUrl: string; outputDir: string; platform?: 'web' | 'android'; quiet?: boolean; onChild?: (child: import('node:child_process').ChildProcess) => void }} options
  * @returns {Promise<void>} rejects with the export's output when it fails
  */
-function exportWeb({ baseUrl, outputDir, platform = 'web', quiet = false, onChild }) {
+function exportApp({ baseUrl, outputDir, platform = 'web', quiet = false, onChild }) {
   const cli = require.resolve('expo/bin/cli', { paths: [projectRoot] });
   // The bundler caches modules with the app config inlined: a cached build keeps an old origin.
   const args = [cli, 'export', '--platform', platform, '--clear', '--output-dir', outputDir];
@@ -123,4 +124,4 @@ function serveStatic(dir, port = 0, webSystem) {
   return listen(server, port);
 }
 
-module.exports = { exportWeb, freePort, serveStatic };
+module.exports = { exportApp, freePort, serveStatic };

@@ -85,9 +85,9 @@ async function main() {
       'Exporting the app and two bare Expo apps (web, and Android for the app and the text app)…',
     );
     const appDist = path.join(work, 'app');
-    await webBuild.exportWeb({ baseUrl: demo.origin, outputDir: appDist, quiet: true });
+    await webBuild.exportApp({ baseUrl: demo.origin, outputDir: appDist, quiet: true });
     const appNativeDist = path.join(work, 'app-android');
-    await webBuild.exportWeb({
+    await webBuild.exportApp({
       baseUrl: demo.origin,
       outputDir: appNativeDist,
       platform: 'android',

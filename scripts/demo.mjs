@@ -58,7 +58,7 @@ async function exportPreview(baseUrl) {
   const outputDir = await mkdtemp(path.join(tmpdir(), 'velmo-fnb-web-'));
   cleanups.push(() => rm(outputDir, { recursive: true, force: true }));
   console.log(`Building the web preview with FNB_BASE_URL=${baseUrl} (about half a minute)…`);
-  await webBuild.exportWeb({
+  await webBuild.exportApp({
     baseUrl,
     outputDir,
     quiet: true,
