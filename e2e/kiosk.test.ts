@@ -94,6 +94,7 @@ describe('one origin: the navigation policy acts in the frame', () => {
   test.each([
     ['a link to another host', 'link', 'example.org', 'https://example.org/'],
     ['a script', 'button', 'Leave with a script', 'https://example.org/by-script'],
+    ['a form', 'button', 'Search another host', 'https://example.org/search?q=soup'],
   ] as const)(
     '%s leaves the frame on its page and opens a new tab at its address',
     async (_, role, name, address) => {

@@ -40,6 +40,10 @@ function render({ title, next }) {
   <button type="button" onclick="window.open('${next}')">Open ${nextLabel} with a script</button>
   <button type="button" onclick="location.href = 'https://example.org/by-script'">Leave with a script</button>
 </p>
+<form action="https://example.org/search">
+  <input name="q" value="soup" aria-label="Search">
+  <button>Search another host</button>
+</form>
 </body>
 </html>
 `;
