@@ -27,4 +27,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// The web build's tooling gives each export a cache folder of its own: builds for different
+// origins share no cache, since the app config is inlined into the cached modules.
+if (process.env.FNB_METRO_CACHE_DIR) {
+  const root = process.env.FNB_METRO_CACHE_DIR;
+  config.cacheStores = ({ FileStore }) => [new FileStore({ root })];
+}
+
 module.exports = config;

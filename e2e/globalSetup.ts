@@ -2,8 +2,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { findChromium } from './chromium';
-import { exportApp, freePort, serveStatic } from './webBuild';
+import { findChromium } from '../tools/chromium';
+import { exportApp, freePort, serveStatic } from '../tools/webBuild';
 
 export type E2eRun = { stop(): Promise<void> };
 

@@ -1,8 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { kioskDir, kioskPort, launchBrowser, modeCard, openApp, screenshot } from './browser';
-import { webSystem } from './demo/server';
-import { serveStatic } from './webBuild';
+import { webSystem } from '../tools/demo/server';
+import { serveStatic } from '../tools/webBuild';
 
 // The app and the web system on one origin: the frame is open to the app, which acts there as
 // it does on a device.

@@ -10,7 +10,7 @@ import {
   prompt,
   screenshot,
 } from './browser';
-import { type DemoServer, startDemo } from './demo/server';
+import { type DemoServer, startDemo } from '../tools/demo/server';
 
 const kdsHeading = 'KDS — Kitchen display (demo)';
 const offlineHeading = 'Can’t reach velmo F&B';

@@ -10,9 +10,9 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
-import chromiumFinder from '../e2e/chromium.js';
-import demoServer from '../e2e/demo/server.js';
-import webBuild from '../e2e/webBuild.js';
+import chromiumFinder from '../tools/chromium.js';
+import demoServer from '../tools/demo/server.js';
+import webBuild from '../tools/webBuild.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const timingRuns = Number(process.env.BENCH_RUNS ?? 15);

@@ -6,8 +6,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import demoServer from '../e2e/demo/server.js';
-import webBuild from '../e2e/webBuild.js';
+import demoServer from '../tools/demo/server.js';
+import webBuild from '../tools/webBuild.js';
 
 /** @param {string} message */
 function stop(message) {

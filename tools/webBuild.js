@@ -4,7 +4,8 @@
 const { Buffer } = require('node:buffer');
 const { spawn } = require('node:child_process');
 const { createReadStream } = require('node:fs');
-const { stat } = require('node:fs/promises');
+const { mkdtemp, rm, stat } = require('node:fs/promises');
+const { tmpdir } = require('node:os');
 const http = require('node:http');
 const path = require('node:path');
 
@@ -28,13 +29,33 @@ function freePort() {
  * @param {{ baseUrl: string; outputDir: string; platform?: 'web' | 'android'; quiet?: boolean; onChild?: (child: import('node:child_process').ChildProcess) => void }} options
  * @returns {Promise<void>} rejects with the export's output when it fails
  */
-function exportApp({ baseUrl, outputDir, platform = 'web', quiet = false, onChild }) {
+async function exportApp({ baseUrl, outputDir, platform = 'web', quiet = false, onChild }) {
+  // The bundler caches modules with the app config inlined: a shared cache mixes origins, even
+  // with --clear while another export runs. Each export gets a fresh cache of its own.
+  const cacheDir = await mkdtemp(path.join(tmpdir(), 'velmo-fnb-metro-'));
+  try {
+    await runExport({ baseUrl, outputDir, platform, quiet, onChild, cacheDir });
+  } finally {
+    await rm(cacheDir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * @param {{ baseUrl: string; outputDir: string; platform: string; quiet: boolean; cacheDir: string; onChild?: (child: import('node:child_process').ChildProcess) => void }} options
+ * @returns {Promise<void>}
+ */
+function runExport({ baseUrl, outputDir, platform, quiet, onChild, cacheDir }) {
   const cli = require.resolve('expo/bin/cli', { paths: [projectRoot] });
-  // The bundler caches modules with the app config inlined: a cached build keeps an old origin.
   const args = [cli, 'export', '--platform', platform, '--clear', '--output-dir', outputDir];
   const child = spawn(process.execPath, args, {
     cwd: projectRoot,
-    env: { ...process.env, FNB_BASE_URL: baseUrl, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    env: {
+      ...process.env,
+      FNB_BASE_URL: baseUrl,
+      FNB_METRO_CACHE_DIR: cacheDir,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+    },
     stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
   });
   onChild?.(child);
