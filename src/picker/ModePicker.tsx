@@ -1,8 +1,10 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { ScrollView, StyleSheet, type Text as NativeText, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { fireAndForget } from '../fireAndForget';
 import { type FnbMode, fnbModes } from '../modes/modes';
+import { decorative, moveFocus, namedAfter } from '../ui/accessibility';
 import { Text } from '../ui/Text';
 import { colors } from '../ui/theme';
 import { Touchable } from '../ui/Touchable';
@@ -13,13 +15,23 @@ type Props = {
 
 /** The screen on which the user says what this device is: one card per mode. */
 export function ModePicker({ onPick }: Props) {
+  const title = useRef<NativeText>(null);
+  // The screen has just replaced another: it starts at its title, one Tab before the cards.
+  useEffect(() => moveFocus(title.current), []);
+
   return (
     <SafeAreaView style={styles.screen}>
       <ScrollView contentContainerStyle={styles.column}>
-        <Text style={styles.emoji} accessible={false}>
+        <Text style={styles.emoji} {...decorative}>
           {'\u{1F37D}\u{FE0F}'}
         </Text>
-        <Text variant="headlineMedium" role="heading" style={styles.title}>
+        <Text
+          ref={title}
+          variant="headlineMedium"
+          role="heading"
+          tabIndex={-1}
+          style={styles.title}
+        >
           velmo F&B
         </Text>
         <Text variant="bodyLarge" style={styles.prompt}>
@@ -42,10 +54,11 @@ function ModeCard({ mode, onPress }: { mode: FnbMode; onPress: () => void }) {
       shape={styles.card}
       style={styles.cardContent}
       accessibilityRole="button"
-      accessibilityLabel={mode.label}
-      accessibilityHint={mode.description}
+      {...namedAfter(mode.label, mode.description)}
     >
-      <Text style={styles.cardEmoji}>{mode.emoji}</Text>
+      <Text style={styles.cardEmoji} {...decorative}>
+        {mode.emoji}
+      </Text>
       <Text variant="titleLarge" style={styles.cardLabel}>
         {mode.label}
       </Text>

@@ -1,7 +1,8 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { decorative, moveFocus, namedAfter } from '../ui/accessibility';
 import { AppIcon, type AppIconName } from '../ui/AppIcon';
 import { Text } from '../ui/Text';
 import { colors } from '../ui/theme';
@@ -25,9 +26,13 @@ export function dragDismisses(dy: number, vy: number): boolean {
   return dy > 80 || vy > 1;
 }
 
-/** The station's action menu: a modal bottom sheet over the dimmed screen. */
+/**
+ * The station's action menu: a modal bottom sheet over the dimmed screen, a dialog named
+ * "Menu" that holds a list of buttons.
+ */
 export function ActionMenu({ visible, modeLabel, showExit, onClose }: Props) {
   const insets = useSafeAreaInsets();
+  const firstRow = useRef<View>(null);
   const [slide] = useState(() => new Animated.Value(slideFrom));
   const [drag] = useState(() => new Animated.Value(0));
 
@@ -56,10 +61,12 @@ export function ActionMenu({ visible, modeLabel, showExit, onClose }: Props) {
   const row = (outcome: MenuOutcome, title: string, icon: AppIconName, description?: string) => (
     <Touchable
       key={outcome}
+      ref={outcome === 'reload' ? firstRow : undefined}
       onPress={() => onClose(outcome)}
       style={styles.row}
-      accessibilityRole="menuitem"
-      accessibilityLabel={description ? `${title}, ${description}` : title}
+      focusRing="inside"
+      accessibilityRole="button"
+      {...namedAfter(title, description)}
     >
       <AppIcon name={icon} color={colors.onSurfaceVariant} />
       <View style={styles.rowText}>
@@ -81,19 +88,23 @@ export function ActionMenu({ visible, modeLabel, showExit, onClose }: Props) {
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={() => onClose()}
+      // Once shown, so that the browser's focus trap has noted the control to return to.
+      onShow={() => moveFocus(firstRow.current)}
+      aria-label="Menu"
       testID="actionMenu"
     >
+      {/* Escape, the back key and "Stay" close the sheet for those who do not tap outside. */}
       <Pressable
         style={styles.backdrop}
         onPress={() => onClose()}
-        accessibilityRole="button"
-        accessibilityLabel="Close menu"
+        tabIndex={-1}
+        {...decorative}
         testID="actionMenuBackdrop"
       />
       <View style={styles.bottom} pointerEvents="box-none">
         <Animated.View
           {...pan.panHandlers}
-          accessibilityRole="menu"
+          accessibilityViewIsModal
           testID="actionMenuSheet"
           style={[
             styles.sheet,

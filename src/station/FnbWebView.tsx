@@ -9,6 +9,7 @@ import { useBackKey } from '../platform/backKey';
 import { canExitApp, exitApp } from '../platform/exitApp';
 import { baseUrl, brandColor } from '../settings';
 import { DotsIcon } from '../ui/DotsIcon';
+import { behindModal } from '../ui/accessibility';
 import { ProgressLine } from '../ui/ProgressLine';
 import { Touchable } from '../ui/Touchable';
 import type { MenuOutcome } from './ActionMenu';
@@ -110,7 +111,23 @@ export function FnbWebView({ mode, onChangeMode }: Props) {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'right', 'bottom', 'left']}>
-      <View style={styles.body}>
+      <View style={styles.body} {...behindModal(menuVisible)}>
+        {/* Before the page, where it stands at the top: the first stop of Tab. */}
+        {!offline && (
+          <Touchable
+            shape={styles.menuButton}
+            style={styles.menuIcon}
+            pressedColor="rgba(255, 255, 255, 0.32)"
+            onPress={() => fireAndForget(menu)}
+            testID="fnbMenu"
+            accessibilityRole="button"
+            accessibilityLabel="Menu"
+            aria-haspopup="dialog"
+            aria-expanded={menuVisible}
+          >
+            <DotsIcon color="#ffffff" />
+          </Touchable>
+        )}
         {offline ? (
           <OfflinePanel onRetry={retry} onChangeMode={() => fireAndForget(onChangeMode)} />
         ) : (
@@ -128,19 +145,6 @@ export function FnbWebView({ mode, onChangeMode }: Props) {
               onRendererGone={onRendererGone}
             />
           </View>
-        )}
-        {!offline && (
-          <Touchable
-            shape={styles.menuButton}
-            style={styles.menuIcon}
-            pressedColor="rgba(255, 255, 255, 0.32)"
-            onPress={() => fireAndForget(menu)}
-            testID="fnbMenu"
-            accessibilityRole="button"
-            accessibilityLabel="Menu"
-          >
-            <DotsIcon color="#ffffff" />
-          </Touchable>
         )}
       </View>
       {menuLoaded && (
@@ -168,6 +172,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 12,
+    zIndex: 1,
     backgroundColor: brandColor,
     boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.3)',
   },

@@ -1,4 +1,5 @@
-import { StyleSheet } from 'react-native';
+import type { Ref } from 'react';
+import { StyleSheet, type View } from 'react-native';
 
 import { Text } from './Text';
 import { colors } from './theme';
@@ -10,13 +11,15 @@ type Props = {
   /** The fill of a filled button; the theme's primary colour otherwise. */
   color?: string;
   onPress: () => void;
+  ref?: Ref<View>;
 };
 
 /** A Material 3 common button: 40 high, fully rounded, label large. */
-export function MaterialButton({ label, mode, color, onPress }: Props) {
+export function MaterialButton({ label, mode, color, onPress, ref }: Props) {
   const filled = mode === 'filled';
   return (
     <Touchable
+      ref={ref}
       onPress={onPress}
       shape={[
         styles.shape,

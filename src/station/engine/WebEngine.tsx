@@ -76,6 +76,15 @@ export const WebEngine = memo(function WebEngine({ url, settings, ...handlers }:
 
   const onRendererGone = useCallback(() => latest.current.onRendererGone(), []);
 
+  // Initial focus: the page takes the focus once it has first loaded, so that a keyboard or a
+  // bump bar reaches it without a tap.
+  const focusWanted = useRef(created.needInitialFocus);
+  const onLoadEnd = useCallback(() => {
+    if (!focusWanted.current) return;
+    focusWanted.current = false;
+    view.current?.requestFocus();
+  }, []);
+
   return (
     <WebView
       ref={view}
@@ -88,6 +97,7 @@ export const WebEngine = memo(function WebEngine({ url, settings, ...handlers }:
       renderError={renderNothing}
       onLoadProgress={onLoadProgress}
       onNavigationStateChange={onNavigationStateChange}
+      onLoadEnd={onLoadEnd}
       onError={onError}
       onShouldStartLoadWithRequest={
         created.useShouldOverrideUrlLoading ? onShouldStartLoadWithRequest : undefined

@@ -152,6 +152,19 @@ export const WebEngine = memo(function WebEngine({ url, settings, ...handlers }:
     };
   }, [frame]);
 
+  // Initial focus: the page takes the focus when it first loads, so that a keyboard reaches it
+  // without a tap, unless the user has put the focus somewhere meanwhile.
+  useLayoutEffect(() => {
+    const frameElement = element.current;
+    if (!settings.needInitialFocus || !frameElement) return;
+    const focusPage = () => {
+      const holder = document.activeElement;
+      if (!holder || holder === document.body) frameElement.contentWindow?.focus();
+    };
+    frameElement.addEventListener('load', focusPage, { once: true });
+    return () => frameElement.removeEventListener('load', focusPage);
+  }, [settings.needInitialFocus]);
+
   // Attached to each document the frame loads: its listeners go with it.
   const watch = (win: Window) => {
     // The web system's own pages open in the frame; the policy hands anything else on.
