@@ -10,7 +10,13 @@ export type WebViewRecord = {
   renders: number;
   /** Every distinct source object it was given, in order; each one is a page request. */
   sources: unknown[];
-  ref: { reload: jest.Mock; goBack: jest.Mock; goForward: jest.Mock; stopLoading: jest.Mock };
+  ref: {
+    reload: jest.Mock;
+    goBack: jest.Mock;
+    goForward: jest.Mock;
+    stopLoading: jest.Mock;
+    requestFocus: jest.Mock;
+  };
 };
 
 export const webViews: WebViewRecord[] = [];
@@ -34,7 +40,13 @@ export const WebViewDouble = forwardRef<unknown, WebViewProps>(function WebViewD
       mounted: false,
       renders: 0,
       sources: [],
-      ref: { reload: jest.fn(), goBack: jest.fn(), goForward: jest.fn(), stopLoading: jest.fn() },
+      ref: {
+        reload: jest.fn(),
+        goBack: jest.fn(),
+        goForward: jest.fn(),
+        stopLoading: jest.fn(),
+        requestFocus: jest.fn(),
+      },
     };
   }
   const current = record.current;
@@ -71,6 +83,12 @@ export const fire = {
   navigationState(record: WebViewRecord, canGoBack: boolean) {
     act(() => {
       record.props.onNavigationStateChange?.({ canGoBack, url: '', loading: false } as never);
+    });
+  },
+  /** A load has ended, whether it succeeded or failed. */
+  loadEnd(record: WebViewRecord) {
+    act(() => {
+      record.props.onLoadEnd?.(nativeEvent({ url: '', loading: false, canGoBack: false }) as never);
     });
   },
   error(record: WebViewRecord, description = 'net::ERR_NAME_NOT_RESOLVED') {

@@ -2,6 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { renderWithProviders } from '../../test/render';
+import { hostRefs, screenReaderFocus } from '../../test/screenReader';
 import { fnbModes } from '../modes/modes';
 import { ModePicker } from './ModePicker';
 
@@ -14,36 +15,38 @@ function renderPicker() {
 describe('ModePicker', () => {
   test('shows the emoji, title, prompt and one card per mode, in table order', () => {
     renderPicker();
-    expect(screen.getByText('🍽️')).toBeOnTheScreen();
+    expect(screen.getByText('🍽️', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.getByRole('heading', { name: 'velmo F&B' })).toBeOnTheScreen();
     expect(screen.getByText('Choose what this device is')).toBeOnTheScreen();
     const cards = screen.getAllByRole('button');
-    expect(cards.map((card) => card.props.accessibilityLabel)).toEqual(['POS', 'KDS', 'OSS']);
+    expect(cards.map((card) => card.props.accessibilityLabel)).toEqual([
+      'POS, Take orders & payments',
+      'KDS, Kitchen display',
+      'OSS, Order status screen',
+    ]);
   });
 
   test.each(fnbModes.map((mode) => [mode.label, mode] as const))(
-    'the %s card shows its emoji, label and description',
+    'the %s card shows its emoji, label and description, and is named after both texts',
     (label, mode) => {
       renderPicker();
-      const card = screen.getByRole('button', { name: label });
-      expect(card).toHaveAccessibleName(label);
-      expect(card.props.accessibilityHint).toBe(mode.description);
+      const card = screen.getByRole('button', { name: `${label}, ${mode.description}` });
       for (const text of [mode.emoji, mode.label, mode.description]) {
-        expect(within(card).getByText(text)).toBeOnTheScreen();
+        expect(within(card).getByText(text, { includeHiddenElements: true })).toBeOnTheScreen();
       }
     },
   );
 
   test('the first card reads 🧾, POS, Take orders & payments', () => {
     renderPicker();
-    const card = screen.getByRole('button', { name: 'POS' });
+    const card = screen.getByRole('button', { name: /^POS,/ });
     expect(within(card).getByText('Take orders & payments')).toBeOnTheScreen();
-    expect(within(card).getByText('🧾')).toBeOnTheScreen();
+    expect(within(card).getByText('🧾', { includeHiddenElements: true })).toBeOnTheScreen();
   });
 
   test('a tap calls onPick once with that mode; two taps call it twice', () => {
     const onPick = renderPicker();
-    const kds = screen.getByRole('button', { name: 'KDS' });
+    const kds = screen.getByRole('button', { name: /^KDS,/ });
     fireEvent.press(kds);
     expect(onPick).toHaveBeenCalledTimes(1);
     expect(onPick).toHaveBeenCalledWith(fnbModes[1]);
@@ -54,9 +57,17 @@ describe('ModePicker', () => {
   test('a failing onPick is not reported and the cards stay usable', () => {
     const onPick = jest.fn(() => Promise.reject(new Error('full')));
     renderWithProviders(<ModePicker onPick={onPick} />);
-    fireEvent.press(screen.getByRole('button', { name: 'OSS' }));
-    fireEvent.press(screen.getByRole('button', { name: 'OSS' }));
+    fireEvent.press(screen.getByRole('button', { name: /^OSS,/ }));
+    fireEvent.press(screen.getByRole('button', { name: /^OSS,/ }));
     expect(onPick).toHaveBeenCalledTimes(2);
+  });
+
+  test('opens at its title, and hides its pictures from screen readers', () => {
+    renderWithProviders(<ModePicker onPick={jest.fn()} />, hostRefs);
+    expect(screenReaderFocus()).toMatchObject({ role: 'heading', children: 'velmo F&B' });
+    for (const picture of ['🍽️', ...fnbModes.map((mode) => mode.emoji)]) {
+      expect(screen.queryByText(picture)).toBeNull();
+    }
   });
 
   test('does not take over the back key', () => {

@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { pressBack } from '../../test/backKey';
 import { deferred } from '../../test/deferred';
 import { renderWithProviders } from '../../test/render';
+import { hostRefs, screenReaderFocus } from '../../test/screenReader';
 import { fire, liveWebView } from '../../test/webViewDouble';
 import { modeById } from '../modes/modes';
 import { createModeStore, modeKey } from '../modes/modeStore';
@@ -28,8 +29,11 @@ const openMenu = async () => {
   fireEvent.press(screen.getByTestId('fnbMenu'));
   await sheetOpens();
 };
+const menuRows = () => within(screen.getByTestId('actionMenuSheet')).getAllByRole('button');
 const pressRow = (name: string) =>
-  act(async () => fireEvent.press(screen.getByRole('menuitem', { name })));
+  act(async () => fireEvent.press(screen.getByRole('button', { name })));
+/** The dimmed screen: a tap target that screen readers are not shown. */
+const backdrop = () => screen.getByTestId('actionMenuBackdrop', { includeHiddenElements: true });
 
 function renderStation(onChangeMode = jest.fn(() => Promise.resolve())) {
   renderWithProviders(<FnbWebView mode={kds} onChangeMode={onChangeMode} />);
@@ -84,9 +88,7 @@ describe('back key', () => {
     await pressBack();
     await sheetOpens();
     expect(webView.ref.goBack).not.toHaveBeenCalled();
-    expect(screen.getAllByRole('menuitem').map((row) => row.props.accessibilityLabel)).toEqual(
-      rows,
-    );
+    expect(menuRows().map((row) => row.props.accessibilityLabel)).toEqual(rows);
   });
 
   test.each([
@@ -137,7 +139,7 @@ describe('menu button', () => {
     renderStation();
     await openMenu();
     expect(
-      screen.getByRole('menuitem', { name: 'Change device mode, Currently: KDS' }),
+      screen.getByRole('button', { name: 'Change device mode, Currently: KDS' }),
     ).toBeOnTheScreen();
   });
 });
@@ -173,8 +175,8 @@ describe('menu outcomes', () => {
   });
 
   test.each([
-    ['Stay', () => fireEvent.press(screen.getByRole('menuitem', { name: 'Stay' }))],
-    ['a tap outside', () => fireEvent.press(screen.getByTestId('actionMenuBackdrop'))],
+    ['Stay', () => fireEvent.press(screen.getByRole('button', { name: 'Stay' }))],
+    ['a tap outside', () => fireEvent.press(backdrop())],
     ['the back key', () => fireEvent(screen.getByTestId('actionMenu'), 'requestClose')],
   ])('%s closes the menu and changes nothing else', async (_case, dismiss) => {
     const { webView, onChangeMode } = renderStation();
@@ -191,7 +193,7 @@ describe('menu outcomes', () => {
     renderWithProviders(
       <ActionMenu visible modeLabel="OSS" showExit={false} onClose={jest.fn()} />,
     );
-    expect(screen.getAllByRole('menuitem').map((row) => row.props.accessibilityLabel)).toEqual([
+    expect(menuRows().map((row) => row.props.accessibilityLabel)).toEqual([
       'Reload',
       'Change device mode, Currently: OSS',
       'Stay',
@@ -255,6 +257,32 @@ describe('the menu code', () => {
     load.mockRestore();
     fireEvent.press(menuButton());
     expect(await sheetOpens()).toBeOnTheScreen();
+  });
+});
+
+describe('for screen readers', () => {
+  test('the open sheet is modal, and hides the station behind it until it closes', async () => {
+    renderWithProviders(<FnbWebView mode={kds} onChangeMode={jest.fn()} />);
+    expect(screen.getByRole('button', { name: 'Menu' })).toBeCollapsed();
+    await openMenu();
+    expect(screen.getByTestId('actionMenuSheet').props.accessibilityViewIsModal).toBe(true);
+    expect(screen.queryByRole('button', { name: 'Menu' })).toBeNull();
+    expect(screen.queryByTestId('webView')).toBeNull();
+    expect(screen.getByTestId('fnbMenu', { includeHiddenElements: true })).toBeExpanded();
+
+    await pressRow('Stay');
+    expect(screen.getByRole('button', { name: 'Menu' })).toBeOnTheScreen();
+    expect(screen.getByTestId('webView')).toBeOnTheScreen();
+  });
+
+  test('the focus opens on the first row once the sheet is shown', () => {
+    renderWithProviders(
+      <ActionMenu visible modeLabel="KDS" showExit onClose={jest.fn()} />,
+      hostRefs,
+    );
+    expect(screenReaderFocus()).toBeUndefined();
+    fireEvent(screen.getByTestId('actionMenu'), 'show');
+    expect(screenReaderFocus()?.accessibilityLabel).toBe('Reload');
   });
 });
 

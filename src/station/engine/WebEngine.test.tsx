@@ -77,6 +77,14 @@ describe('WebEngine', () => {
     expect(liveWebView().props.source).toEqual({ uri: 'https://fnb.velmo.example/fnb/kds' });
   });
 
+  test('the page takes the focus when it first loads, and later loads leave the focus be', () => {
+    const { webView } = renderEngine();
+    expect(webView.ref.requestFocus).not.toHaveBeenCalled();
+    fire.loadEnd(webView);
+    fire.loadEnd(webView);
+    expect(webView.ref.requestFocus).toHaveBeenCalledTimes(1);
+  });
+
   test('once the view has left the screen the controller is inert', async () => {
     const { webView, controller, unmount } = renderEngine();
     fire.progress(webView, 100, true);
