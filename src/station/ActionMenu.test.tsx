@@ -265,6 +265,7 @@ describe('for screen readers', () => {
     renderWithProviders(<FnbWebView mode={kds} onChangeMode={jest.fn()} />);
     expect(screen.getByRole('button', { name: 'Menu' })).toBeCollapsed();
     await openMenu();
+    fireEvent(screen.getByTestId('actionMenu'), 'show');
     expect(screen.getByTestId('actionMenuSheet').props.accessibilityViewIsModal).toBe(true);
     expect(screen.queryByRole('button', { name: 'Menu' })).toBeNull();
     expect(screen.queryByTestId('webView')).toBeNull();

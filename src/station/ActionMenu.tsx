@@ -17,6 +17,8 @@ type Props = {
   showExit: boolean;
   /** A row's outcome, or none when the sheet is dismissed. */
   onClose: (outcome?: MenuOutcome) => void;
+  /** The sheet is on screen, with the focus on its first row. */
+  onShown?: () => void;
 };
 
 const slideFrom = 480;
@@ -30,7 +32,7 @@ export function dragDismisses(dy: number, vy: number): boolean {
  * The station's action menu: a modal bottom sheet over the dimmed screen, a dialog named
  * "Menu" that holds a list of buttons.
  */
-export function ActionMenu({ visible, modeLabel, showExit, onClose }: Props) {
+export function ActionMenu({ visible, modeLabel, showExit, onClose, onShown }: Props) {
   const insets = useSafeAreaInsets();
   const firstRow = useRef<View>(null);
   const [slide] = useState(() => new Animated.Value(slideFrom));
@@ -89,7 +91,10 @@ export function ActionMenu({ visible, modeLabel, showExit, onClose }: Props) {
       navigationBarTranslucent
       onRequestClose={() => onClose()}
       // Once shown, so that the browser's focus trap has noted the control to return to.
-      onShow={() => moveFocus(firstRow.current)}
+      onShow={() => {
+        moveFocus(firstRow.current);
+        onShown?.();
+      }}
       aria-label="Menu"
       testID="actionMenu"
     >

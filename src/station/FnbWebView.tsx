@@ -40,6 +40,9 @@ export function FnbWebView({ mode, onChangeMode }: Props) {
   const [offline, setOffline] = useState(false);
   const [menuLoaded, setMenuLoaded] = useState(false);
   const [menuVisible, setMenuVisible] = useState(false);
+  // The station hides behind the sheet once it is shown: were the menu button to go inert
+  // before, the browser would drop its focus, and closing the sheet could not return it.
+  const [menuShown, setMenuShown] = useState(false);
   const menuAnswer = useRef<((outcome?: MenuOutcome) => void) | undefined>(undefined);
   const onScreen = useRef(true);
 
@@ -75,8 +78,11 @@ export function FnbWebView({ mode, onChangeMode }: Props) {
     const answer = menuAnswer.current;
     menuAnswer.current = undefined;
     setMenuVisible(false);
+    setMenuShown(false);
     answer?.(outcome);
   }, []);
+
+  const onMenuShown = useCallback(() => setMenuShown(true), []);
 
   const askMenu = () =>
     new Promise<MenuOutcome | undefined>((resolve) => {
@@ -111,7 +117,7 @@ export function FnbWebView({ mode, onChangeMode }: Props) {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'right', 'bottom', 'left']}>
-      <View style={styles.body} {...behindModal(menuVisible)}>
+      <View style={styles.body} {...behindModal(menuShown)}>
         {/* Before the page, where it stands at the top: the first stop of Tab. */}
         {!offline && (
           <Touchable
@@ -154,6 +160,7 @@ export function FnbWebView({ mode, onChangeMode }: Props) {
             modeLabel={mode.label}
             showExit={canExitApp}
             onClose={closeMenu}
+            onShown={onMenuShown}
           />
         </Suspense>
       )}

@@ -1,0 +1,448 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { demoPort, launchBrowser, modeCard, openApp, prompt, type Viewport } from './browser';
+import { type DemoServer, startDemo } from '../tools/demo/server';
+
+const kdsHeading = 'KDS — Kitchen display (demo)';
+const offlineHeading = 'Can’t reach velmo F&B';
+/** The focus indicator's colour: the theme's secondary role. */
+const ringColor = [0x75, 0x56, 0x5d];
+
+type NodeResult = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number]['nodes'][number];
+
+let browser: Browser;
+let demo: DemoServer | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await demo?.stop();
+});
+beforeEach(async () => {
+  demo ??= await startDemo(demoPort);
+});
+
+async function takeDemoDown() {
+  await demo?.stop();
+  demo = undefined;
+}
+
+// "Retry" is filled with the brand colour and carries the theme's white label, as designed:
+// 3.96:1, under the 4.5:1 of WCAG AA (the README names it). Only that node of that rule passes.
+function knownException(rule: string, node: NodeResult): boolean {
+  const colours = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
+  return (
+    rule === 'color-contrast' &&
+    String(node.target[0]).startsWith('button[aria-label="Retry"]') &&
+    colours?.fgColor === '#ffffff' &&
+    colours?.bgColor === '#e0457a'
+  );
+}
+
+/** axe over the whole screen, frame included: no serious or critical violation. */
+async function expectAxeClean(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const serious = violations
+    .filter(({ impact }) => impact === 'serious' || impact === 'critical')
+    .map(({ id, nodes }) => ({
+      rule: id,
+      nodes: nodes.filter((node) => !knownException(id, node)).map((node) => node.target),
+    }))
+    .filter(({ nodes }) => nodes.length > 0);
+  expect(serious).toEqual([]);
+}
+
+/** What holds the keyboard focus: "the page" in the frame, or an element by role and name. */
+const focusOf = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    if (!element || element === document.body) return 'nothing';
+    if (element.tagName === 'IFRAME') return document.hasFocus() ? 'the page' : 'the frame';
+    const role =
+      element.getAttribute('role') ??
+      (/^H\d$/.test(element.tagName) ? 'heading' : element.tagName.toLowerCase());
+    // Its own texts, one block after the other, without what is hidden from screen readers.
+    const texts: string[] = [];
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+      if (!text.parentElement?.closest('[aria-hidden=true]')) texts.push(text.textContent ?? '');
+    }
+    const name = element.getAttribute('aria-label') ?? texts.join(' ');
+    return `${role} ${name.replace(/\s+/g, ' ').trim()}`;
+  });
+
+/** Waits until the focus is where the user should find it. */
+async function focusLandsOn(page: Page, expected: string) {
+  let now = '';
+  for (let poll = 0; poll < 100; poll++) {
+    now = await focusOf(page);
+    if (now === expected) return;
+    await page.waitForTimeout(50);
+  }
+  expect(now).toBe(expected);
+}
+
+/** Presses Tab until the focus is on `expected`; fails after a few presses. */
+async function tabTo(page: Page, expected: string) {
+  for (let press = 0; press < 8; press++) {
+    if ((await focusOf(page)) === expected) return;
+    await page.keyboard.press('Tab');
+  }
+  expect(await focusOf(page)).toBe(expected);
+}
+
+/** A fresh device set to KDS with the keyboard alone, with the KDS page on screen. */
+async function keyboardStation() {
+  const page = await openApp(browser);
+  await focusLandsOn(page, 'heading velmo F&B');
+  await tabTo(page, 'button KDS Kitchen display');
+  await page.keyboard.press('Enter');
+  await page.locator('iframe').contentFrame().getByRole('heading', { name: kdsHeading }).waitFor();
+  return page;
+}
+
+const menuButton = (page: Page) => page.getByTestId('fnbMenu');
+
+/** Opens the menu from the keyboard: the menu button is the first stop of Tab. */
+async function openMenuByKeyboard(page: Page) {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await tabTo(page, 'button Menu');
+  await page.keyboard.press('Enter');
+  await focusLandsOn(page, 'button Reload');
+}
+
+async function offlineStation(viewport?: Viewport) {
+  await takeDemoDown();
+  const page = await openApp(browser, viewport);
+  await focusLandsOn(page, 'heading velmo F&B');
+  await tabTo(page, 'button POS Take orders & payments');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press(' ');
+  await page.getByText(offlineHeading).waitFor();
+  return page;
+}
+
+/**
+ * Whether a ring of the focus colour shows beside the middle of each of the four sides of the
+ * focused control's shape (the element that clips its press feedback), read from a screenshot.
+ */
+async function ringShows(page: Page, control: Locator): Promise<boolean[]> {
+  const shape = control.locator('..');
+  const box = (await shape.boundingBox())!;
+  const margin = 8;
+  const clip = {
+    x: Math.max(0, Math.floor(box.x - margin)),
+    y: Math.max(0, Math.floor(box.y - margin)),
+    width: Math.ceil(box.width + 2 * margin),
+    height: Math.ceil(box.height + 2 * margin),
+  };
+  const png = (await page.screenshot({ clip })).toString('base64');
+  // Plain ES5 inside: the test transform would otherwise reach for helpers the page lacks.
+  return page.evaluate(
+    (input) =>
+      new Promise<boolean[]>(function (resolve) {
+        const image = new Image();
+        image.onload = function () {
+          const canvas = document.createElement('canvas');
+          canvas.width = image.width;
+          canvas.height = image.height;
+          const context = canvas.getContext('2d')!;
+          context.drawImage(image, 0, 0);
+          const isRing = function (x: number, y: number) {
+            const pixel = context.getImageData(Math.round(x), Math.round(y), 1, 1).data;
+            for (let i = 0; i < 3; i++) {
+              if (Math.abs(pixel[i]! - input.ringColor[i]!) > 12) return false;
+            }
+            return true;
+          };
+          const left = input.box.x - input.clip.x;
+          const top = input.box.y - input.clip.y;
+          const right = left + input.box.width;
+          const bottom = top + input.box.height;
+          const middleX = (left + right) / 2;
+          const middleY = (top + bottom) / 2;
+          const sides = [false, false, false, false];
+          for (let d = -input.margin; d <= input.margin; d++) {
+            sides[0] = sides[0] || isRing(middleX, top + d);
+            sides[1] = sides[1] || isRing(right + d, middleY);
+            sides[2] = sides[2] || isRing(middleX, bottom + d);
+            sides[3] = sides[3] || isRing(left + d, middleY);
+          }
+          resolve(sides);
+        };
+        image.src = 'data:image/png;base64,' + input.png;
+      }),
+    { png, clip, box, margin, ringColor },
+  );
+}
+
+describe('axe finds no serious violation', () => {
+  test('on the loading page and the picker', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const page = await openApp(browser, undefined, (context) =>
+      context.route(/\/_expo\/static\/js\/web\/ModePicker-[^/]*\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      }),
+    );
+    await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
+    await expectAxeClean(page);
+
+    release();
+    await page.getByText(prompt).waitFor();
+    await expectAxeClean(page);
+    await page.context().close();
+  });
+
+  test('on the station, with the menu open, and on the offline panel', async () => {
+    const page = await keyboardStation();
+    await expectAxeClean(page);
+    await openMenuByKeyboard(page);
+    await expectAxeClean(page);
+    await page.context().close();
+
+    const offline = await offlineStation();
+    await expectAxeClean(offline);
+    await offline.context().close();
+  });
+});
+
+describe('the picker with a keyboard and a screen reader', () => {
+  test('starts at its title; each card is named after its label and hint', async () => {
+    const page = await openApp(browser);
+    await focusLandsOn(page, 'heading velmo F&B');
+    const tree = await page.locator('body').ariaSnapshot();
+    expect(tree).not.toContain('🍽');
+    for (const name of [
+      'POS Take orders & payments',
+      'KDS Kitchen display',
+      'OSS Order status screen',
+    ]) {
+      await page.keyboard.press('Tab');
+      expect(await focusOf(page)).toBe(`button ${name}`);
+      expect(tree).toContain(`button "${name}"`);
+    }
+    await page.context().close();
+  });
+
+  test.each(['Enter', ' '])('%p picks the focused card', async (key) => {
+    const page = await openApp(browser);
+    await focusLandsOn(page, 'heading velmo F&B');
+    await tabTo(page, 'button OSS Order status screen');
+    await page.keyboard.press(key);
+    const frame = page.locator('iframe').contentFrame();
+    await frame.getByRole('heading', { name: 'OSS — Order status screen (demo)' }).waitFor();
+    await page.context().close();
+  });
+});
+
+describe('the station with a keyboard', () => {
+  test('after a pick the page has the focus, so a keyboard reaches its links without a tap', async () => {
+    const page = await keyboardStation();
+    await focusLandsOn(page, 'the page');
+    await page.keyboard.press('Tab');
+    const frame = page.frames().find((candidate) => candidate !== page.mainFrame())!;
+    expect(await frame.evaluate(() => document.activeElement?.textContent)).toBe('Go to OSS');
+    await page.context().close();
+  });
+
+  test('a start with a stored mode gives the page the focus', async () => {
+    const page = await openApp(browser, undefined, (context) =>
+      context.addInitScript(() => localStorage.setItem('fnb_mode', 'kds')),
+    );
+    await focusLandsOn(page, 'the page');
+    await page.context().close();
+  });
+
+  test('the menu button comes before the page and says that it opens a dialog', async () => {
+    const page = await keyboardStation();
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press('Tab');
+    expect(await focusOf(page)).toBe('button Menu');
+    expect(await menuButton(page).getAttribute('aria-haspopup')).toBe('dialog');
+    expect(await menuButton(page).getAttribute('aria-expanded')).toBe('false');
+    await page.keyboard.press('Tab');
+    expect(await focusOf(page)).toBe('the page');
+
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Enter');
+    await focusLandsOn(page, 'button Reload');
+    expect(await menuButton(page).getAttribute('aria-expanded')).toBe('true');
+    await page.context().close();
+  });
+});
+
+describe('the menu with a keyboard and a screen reader', () => {
+  test('is a dialog named "Menu" of four buttons, the only thing a screen reader is shown', async () => {
+    const page = await keyboardStation();
+    await openMenuByKeyboard(page);
+    expect(await page.locator('body').ariaSnapshot()).toBe(
+      [
+        '- dialog "Menu":',
+        '  - button "Reload"',
+        '  - \'button "Change device mode Currently: KDS"\'',
+        '  - button "Exit app"',
+        '  - button "Stay"',
+      ].join('\n'),
+    );
+    // Tab stays inside the open sheet, both ways.
+    for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      expect(await page.evaluate(() => !!document.activeElement?.closest('[role=dialog]'))).toBe(
+        true,
+      );
+    }
+    await page.context().close();
+  });
+
+  test.each([
+    ['Stay', ' '],
+    ['Stay', 'Enter'],
+    ['Exit app', ' '],
+    ['Escape', 'Escape'],
+  ])('%s (%p) closes the sheet and returns the focus to the menu button', async (row, key) => {
+    const page = await keyboardStation();
+    await openMenuByKeyboard(page);
+    if (row !== 'Escape') await tabTo(page, `button ${row}`);
+    await page.keyboard.press(key);
+    await page.getByText('Currently: KDS').waitFor({ state: 'hidden' });
+    await focusLandsOn(page, 'button Menu');
+    await page.context().close();
+  });
+
+  test('Space on Reload reloads the page, and the focus returns to the menu button', async () => {
+    const page = await keyboardStation();
+    const frame = page.frames().find((candidate) => candidate !== page.mainFrame())!;
+    await frame.evaluate(() => Object.assign(window, { untouched: true }));
+    await openMenuByKeyboard(page);
+    await page.keyboard.press(' ');
+    await frame.waitForFunction(() => !('untouched' in window) && document.querySelector('h1'));
+    await focusLandsOn(page, 'button Menu');
+    await page.context().close();
+  });
+
+  test('Space on "Change device mode" shows the picker, at its title', async () => {
+    const page = await keyboardStation();
+    await openMenuByKeyboard(page);
+    await tabTo(page, 'button Change device mode Currently: KDS');
+    await page.keyboard.press(' ');
+    await page.getByText(prompt).waitFor();
+    await focusLandsOn(page, 'heading velmo F&B');
+    await page.context().close();
+  });
+});
+
+describe('the offline panel with a keyboard and a screen reader', () => {
+  test('is announced and waits on Retry, which brings the page back with the focus', async () => {
+    const page = await offlineStation();
+    await focusLandsOn(page, 'button Retry');
+    const tree = await page.locator('body').ariaSnapshot();
+    expect(tree).toContain(`- alert:\n  - heading "${offlineHeading}"`);
+    expect(tree).not.toContain('🍽');
+
+    demo = await startDemo(demoPort);
+    await page.keyboard.press(' ');
+    await page
+      .locator('iframe')
+      .contentFrame()
+      .getByRole('heading', { name: kdsHeading })
+      .waitFor();
+    await focusLandsOn(page, 'the page');
+    await page.context().close();
+  });
+
+  test('"Change mode" with Enter shows the picker, at its title', async () => {
+    const page = await offlineStation();
+    await focusLandsOn(page, 'button Retry');
+    await page.keyboard.press('Tab');
+    expect(await focusOf(page)).toBe('button Change mode');
+    await page.keyboard.press('Enter');
+    await page.getByText(prompt).waitFor();
+    await focusLandsOn(page, 'heading velmo F&B');
+    await page.context().close();
+  });
+
+  test('at 320 x 180 it scrolls: the wheel brings the emoji and both buttons into view', async () => {
+    const viewport = { width: 320, height: 180 };
+    const page = await offlineStation(viewport);
+    const inView = async (locator: Locator) => {
+      const box = (await locator.boundingBox())!;
+      return box.y >= 0 && box.y + box.height <= viewport.height;
+    };
+    const emoji = page.getByText('🍽️');
+    const buttons = [
+      page.getByRole('button', { name: 'Retry' }),
+      page.getByRole('button', { name: 'Change mode' }),
+    ];
+    await page.mouse.move(viewport.width / 2, viewport.height / 2);
+    const scrollUntil = async (locator: Locator, dy: number) => {
+      for (let step = 0; step < 40 && !(await inView(locator)); step++) {
+        await page.mouse.wheel(0, dy);
+      }
+      return inView(locator);
+    };
+    expect(await scrollUntil(emoji, -60)).toBe(true);
+    for (const button of buttons) expect(await scrollUntil(button, 60)).toBe(true);
+    await page.context().close();
+  });
+});
+
+describe('focus rings', () => {
+  const allSides = [true, true, true, true];
+
+  test('show whole around the cards, the menu button and the menu rows', async () => {
+    const page = await openApp(browser);
+    await focusLandsOn(page, 'heading velmo F&B');
+    await tabTo(page, 'button POS Take orders & payments');
+    expect(await ringShows(page, modeCard(page, 'POS'))).toEqual(allSides);
+    await tabTo(page, 'button KDS Kitchen display');
+    expect(await ringShows(page, modeCard(page, 'KDS'))).toEqual(allSides);
+    await page.keyboard.press('Enter');
+    await page
+      .locator('iframe')
+      .contentFrame()
+      .getByRole('heading', { name: kdsHeading })
+      .waitFor();
+
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await tabTo(page, 'button Menu');
+    expect(await ringShows(page, menuButton(page))).toEqual(allSides);
+    await page.keyboard.press('Enter');
+    await focusLandsOn(page, 'button Reload');
+    for (const row of ['Reload', 'Change device mode Currently: KDS', 'Exit app', 'Stay']) {
+      await tabTo(page, `button ${row}`);
+      // The sheet slides in; the ring is read once it rests.
+      await page.waitForTimeout(400);
+      const rowButton = page.getByRole('dialog').getByRole('button', { name: row });
+      expect(await ringShows(page, rowButton)).toEqual(allSides);
+    }
+    await page.context().close();
+  });
+
+  test('show whole around Retry and "Change mode"', async () => {
+    const page = await offlineStation();
+    await focusLandsOn(page, 'button Retry');
+    expect(await ringShows(page, page.getByRole('button', { name: 'Retry' }))).toEqual(allSides);
+    await page.keyboard.press('Tab');
+    const changeMode = page.getByRole('button', { name: 'Change mode' });
+    expect(await ringShows(page, changeMode)).toEqual(allSides);
+    await page.context().close();
+  });
+
+  test('do not show after a tap', async () => {
+    const page = await openApp(browser);
+    await modeCard(page, 'OSS').click();
+    await page.locator('iframe').contentFrame().locator('h1').waitFor();
+    await menuButton(page).click();
+    await page.getByText('Currently: OSS').waitFor();
+    await page.getByText('Stay').click();
+    await page.getByText('Currently: OSS').waitFor({ state: 'hidden' });
+    await focusLandsOn(page, 'button Menu');
+    expect(await ringShows(page, menuButton(page))).not.toEqual(allSides);
+    await page.context().close();
+  });
+});
