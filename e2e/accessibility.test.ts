@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
-import { demoPort, launchBrowser, modeCard, openApp, prompt, type Viewport } from './browser';
+import { demoOrigin, launchBrowser, modeCard, openApp, prompt, type Viewport } from './browser';
 import { type DemoServer, startDemo } from '../tools/demo/server';
 
 const kdsHeading = 'KDS — Kitchen display (demo)';
@@ -12,23 +12,35 @@ const ringColor = [0x75, 0x56, 0x5d];
 type NodeResult = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number]['nodes'][number];
 
 let browser: Browser;
-let demo: DemoServer | undefined;
+// The station's tests hold the demo web system's own port. Here the browser takes the app's
+// requests for it to a demo of this file's own, so that both files can run at once.
+let demo: DemoServer;
+let up = true;
 
 beforeAll(async () => {
   browser = await launchBrowser();
+  demo = await startDemo();
 });
 afterAll(async () => {
   await browser?.close();
   await demo?.stop();
 });
-beforeEach(async () => {
-  demo ??= await startDemo(demoPort);
+beforeEach(() => {
+  up = true;
 });
 
-async function takeDemoDown() {
-  await demo?.stop();
-  demo = undefined;
-}
+/** The app in a fresh context, whose web system answers while `up` says so. */
+const open = (viewport?: Viewport, prepare?: (context: BrowserContext) => Promise<unknown>) =>
+  openApp(browser, viewport, async (context) => {
+    await context.route(`${demoOrigin}/**`, async (route) => {
+      if (!up) return route.abort('connectionrefused');
+      const { pathname, search } = new URL(route.request().url());
+      await route.fulfill({
+        response: await route.fetch({ url: demo.origin + pathname + search }),
+      });
+    });
+    await prepare?.(context);
+  });
 
 // "Retry" is filled with the brand colour and carries the theme's white label, as designed:
 // 3.96:1, under the 4.5:1 of WCAG AA (the README names it). Only that node of that rule passes.
@@ -96,7 +108,7 @@ async function tabTo(page: Page, expected: string) {
 
 /** A fresh device set to KDS with the keyboard alone, with the KDS page on screen. */
 async function keyboardStation() {
-  const page = await openApp(browser);
+  const page = await open();
   await focusLandsOn(page, 'heading velmo F&B');
   await tabTo(page, 'button KDS Kitchen display');
   await page.keyboard.press('Enter');
@@ -115,8 +127,8 @@ async function openMenuByKeyboard(page: Page) {
 }
 
 async function offlineStation(viewport?: Viewport) {
-  await takeDemoDown();
-  const page = await openApp(browser, viewport);
+  up = false;
+  const page = await open(viewport);
   await focusLandsOn(page, 'heading velmo F&B');
   await tabTo(page, 'button POS Take orders & payments');
   await page.keyboard.press('Tab');
@@ -183,7 +195,7 @@ describe('axe finds no serious violation', () => {
   test('on the loading page and the picker', async () => {
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    const page = await openApp(browser, undefined, (context) =>
+    const page = await open(undefined, (context) =>
       context.route(/\/_expo\/static\/js\/web\/ModePicker-[^/]*\.js$/, async (route) => {
         await held;
         await route.continue();
@@ -213,7 +225,7 @@ describe('axe finds no serious violation', () => {
 
 describe('the picker with a keyboard and a screen reader', () => {
   test('starts at its title; each card is named after its label and hint', async () => {
-    const page = await openApp(browser);
+    const page = await open();
     await focusLandsOn(page, 'heading velmo F&B');
     const tree = await page.locator('body').ariaSnapshot();
     expect(tree).not.toContain('🍽');
@@ -230,7 +242,7 @@ describe('the picker with a keyboard and a screen reader', () => {
   });
 
   test.each(['Enter', ' '])('%p picks the focused card', async (key) => {
-    const page = await openApp(browser);
+    const page = await open();
     await focusLandsOn(page, 'heading velmo F&B');
     await tabTo(page, 'button OSS Order status screen');
     await page.keyboard.press(key);
@@ -251,7 +263,7 @@ describe('the station with a keyboard', () => {
   });
 
   test('a start with a stored mode gives the page the focus', async () => {
-    const page = await openApp(browser, undefined, (context) =>
+    const page = await open(undefined, (context) =>
       context.addInitScript(() => localStorage.setItem('fnb_mode', 'kds')),
     );
     await focusLandsOn(page, 'the page');
@@ -344,7 +356,7 @@ describe('the offline panel with a keyboard and a screen reader', () => {
     expect(tree).toContain(`- alert:\n  - heading "${offlineHeading}"`);
     expect(tree).not.toContain('🍽');
 
-    demo = await startDemo(demoPort);
+    up = true;
     await page.keyboard.press(' ');
     await page
       .locator('iframe')
@@ -395,7 +407,7 @@ describe('focus rings', () => {
   const allSides = [true, true, true, true];
 
   test('show whole around the cards, the menu button and the menu rows', async () => {
-    const page = await openApp(browser);
+    const page = await open();
     await focusLandsOn(page, 'heading velmo F&B');
     await tabTo(page, 'button POS Take orders & payments');
     expect(await ringShows(page, modeCard(page, 'POS'))).toEqual(allSides);
@@ -434,7 +446,7 @@ describe('focus rings', () => {
   });
 
   test('do not show after a tap', async () => {
-    const page = await openApp(browser);
+    const page = await open();
     await modeCard(page, 'OSS').click();
     await page.locator('iframe').contentFrame().locator('h1').waitFor();
     await menuButton(page).click();
