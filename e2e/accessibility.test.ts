@@ -301,12 +301,18 @@ describe('the menu with a keyboard and a screen reader', () => {
         '  - button "Stay"',
       ].join('\n'),
     );
-    // Tab stays inside the open sheet, both ways.
-    for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+    // Tab goes round the rows, both ways, and never leaves the sheet.
+    const round: [string, string][] = [
+      ['Tab', 'Change device mode Currently: KDS'],
+      ['Tab', 'Exit app'],
+      ['Tab', 'Stay'],
+      ['Tab', 'Reload'],
+      ['Shift+Tab', 'Stay'],
+      ['Shift+Tab', 'Exit app'],
+    ];
+    for (const [key, row] of round) {
       await page.keyboard.press(key);
-      expect(await page.evaluate(() => !!document.activeElement?.closest('[role=dialog]'))).toBe(
-        true,
-      );
+      expect(await focusOf(page)).toBe(`button ${row}`);
     }
     await page.context().close();
   });

@@ -32,8 +32,12 @@ const openMenu = async () => {
 const menuRows = () => within(screen.getByTestId('actionMenuSheet')).getAllByRole('button');
 const pressRow = (name: string) =>
   act(async () => fireEvent.press(screen.getByRole('button', { name })));
-/** The dimmed screen: a tap target that screen readers are not shown. */
-const backdrop = () => screen.getByTestId('actionMenuBackdrop', { includeHiddenElements: true });
+/** A tap on the dimmed screen, which screen readers are not shown. */
+const tapOutside = () =>
+  fireEvent(
+    screen.getByTestId('actionMenuBackdrop', { includeHiddenElements: true }),
+    'responderRelease',
+  );
 
 function renderStation(onChangeMode = jest.fn(() => Promise.resolve())) {
   renderWithProviders(<FnbWebView mode={kds} onChangeMode={onChangeMode} />);
@@ -176,7 +180,7 @@ describe('menu outcomes', () => {
 
   test.each([
     ['Stay', () => fireEvent.press(screen.getByRole('button', { name: 'Stay' }))],
-    ['a tap outside', () => fireEvent.press(backdrop())],
+    ['a tap outside', tapOutside],
     ['the back key', () => fireEvent(screen.getByTestId('actionMenu'), 'requestClose')],
   ])('%s closes the menu and changes nothing else', async (_case, dismiss) => {
     const { webView, onChangeMode } = renderStation();

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Modal, PanResponder, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { decorative, moveFocus, namedAfter } from '../ui/accessibility';
@@ -98,11 +98,12 @@ export function ActionMenu({ visible, modeLabel, showExit, onClose, onShown }: P
       aria-label="Menu"
       testID="actionMenu"
     >
-      {/* Escape, the back key and "Stay" close the sheet for those who do not tap outside. */}
-      <Pressable
+      {/* The dimmed screen takes a tap but never the focus, which a browser's focus trap would
+          give any focusable view; Escape, the back key and "Stay" close the sheet as well. */}
+      <View
         style={styles.backdrop}
-        onPress={() => onClose()}
-        tabIndex={-1}
+        onStartShouldSetResponder={() => true}
+        onResponderRelease={() => onClose()}
         {...decorative}
         testID="actionMenuBackdrop"
       />
