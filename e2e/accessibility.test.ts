@@ -224,9 +224,21 @@ describe('axe finds no serious violation', () => {
 });
 
 describe('the picker with a keyboard and a screen reader', () => {
-  test('starts at its title; each card is named after its label and hint', async () => {
+  test('starts at its title, with no ring; each card is named after its label and hint', async () => {
     const page = await open();
     await focusLandsOn(page, 'heading velmo F&B');
+    // The title holds the focus only so that the screen starts there: it is drawn as before.
+    const title = page.getByRole('heading', { name: 'velmo F&B' });
+    const around = await title.boundingBox().then((box) => ({
+      x: box!.x - 8,
+      y: box!.y - 8,
+      width: box!.width + 16,
+      height: box!.height + 16,
+    }));
+    const focused = await page.screenshot({ clip: around });
+    await title.evaluate((element) => (element as HTMLElement).blur());
+    expect((await page.screenshot({ clip: around })).equals(focused)).toBe(true);
+    await title.focus();
     const tree = await page.locator('body').ariaSnapshot();
     expect(tree).not.toContain('🍽');
     for (const name of [

@@ -81,7 +81,8 @@ const styles = StyleSheet.create({
     paddingVertical: 32,
   },
   emoji: { fontSize: 64, lineHeight: 80 },
-  title: { fontWeight: 'bold', marginTop: 8 },
+  // The title takes the focus only to start the screen there: it is no control, and has no ring.
+  title: { fontWeight: 'bold', marginTop: 8, outlineStyle: 'solid', outlineWidth: 0 },
   prompt: { marginTop: 8, marginBottom: 32, textAlign: 'center', color: colors.onSurfaceVariant },
   cards: {
     alignSelf: 'stretch',

@@ -97,7 +97,7 @@ const ringWidth = 3;
 const styles = StyleSheet.create({
   clip: { overflow: 'hidden' },
   // The browser's own ring would be clipped to a sliver by the shape; the shape's ring replaces it.
-  fill: { flexGrow: 1, outlineWidth: 0 },
+  fill: { flexGrow: 1, outlineStyle: 'solid', outlineWidth: 0 },
   // Material's focus indicator: 3 wide, in the secondary colour.
   ring: { outlineColor: colors.secondary, outlineStyle: 'solid', outlineWidth: ringWidth },
   outside: { outlineOffset: 2 },
