@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Profiler } from 'react';
 
 import { deferred } from '../../test/deferred';
 import { renderWithProviders } from '../../test/render';
@@ -33,15 +34,39 @@ async function changeModeButton() {
 }
 
 describe('start', () => {
-  test('a store that answered before the first commit shows the station with no loading frame', async () => {
+  /** Renders Root and records each commit's phase: a layout-phase switch is a nested update. */
+  function startCounting(store: ModeStore) {
+    const commits: string[] = [];
+    renderWithProviders(
+      <Profiler id="root" onRender={(_id, phase) => commits.push(phase)}>
+        <Root store={store} />
+      </Profiler>,
+    );
+    return commits;
+  }
+
+  test('a store that answered before the first render gives the station in the first commit', async () => {
     await AsyncStorage.setItem(modeKey, 'oss');
     const store = createModeStore(AsyncStorage);
     await store.obtain();
-    start(store);
-    // No await: the station came with the first commit, not after a wait for the store.
+    const commits = startCounting(store);
+    // No await: the station came with the first render, not after a wait for the store.
     expect(screen.getByTestId('fnbMenu')).toBeOnTheScreen();
     expect(screen.queryByTestId('loadingPage')).toBeNull();
     expect(liveWebView().props.source).toEqual({ uri: modeById('oss')!.url });
+    expect(commits).toEqual(['mount']);
+  });
+
+  test('a store that answers between the first render and its commit switches before paint', async () => {
+    await AsyncStorage.setItem(modeKey, 'kds');
+    const real = createModeStore(AsyncStorage);
+    const answered = await real.obtain();
+    // Not there when Root renders; there by the time the loading page is committed.
+    const loaded = jest.fn().mockReturnValueOnce(undefined).mockReturnValue(answered);
+    const commits = startCounting({ obtain: real.obtain, loaded });
+    expect(screen.getByTestId('fnbMenu')).toBeOnTheScreen();
+    expect(screen.queryByTestId('loadingPage')).toBeNull();
+    expect(commits).toEqual(['mount', 'nested-update']);
   });
 
   test('a store that has not answered yet shows the loading page until it does', async () => {

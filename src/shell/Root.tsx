@@ -18,20 +18,30 @@ type Props = {
 
 type RootState = { ready: boolean; mode: FnbMode | undefined };
 
+const restored = (loaded: LoadedModeStore | undefined): RootState => ({
+  ready: true,
+  mode: modeById(loaded?.read()),
+});
+
 /** The app's one page: the loading page, then the mode picker or the station of the stored mode. */
 export function Root({ store = modeStore }: Props) {
-  const [{ ready, mode }, setState] = useState<RootState>({ ready: false, mode: undefined });
+  // A store that has answered by the first render gives the first screen at once.
+  const [{ ready, mode }, setState] = useState<RootState>(() => {
+    const answered = store.loaded();
+    return answered ? restored(answered) : { ready: false, mode: undefined };
+  });
   const picking = useRef(false);
   const [Picker, setPicker] = useState<typeof ModePicker | undefined>(undefined);
   const [pickerFailed, setPickerFailed] = useState(false);
   const [pickerAttempt, setPickerAttempt] = useState(0);
 
-  // The app starts the store's load. When it has answered by the time the loading page is
-  // committed, the change happens here, before that page is ever painted.
+  // The app starts the store's load. When it answers between the first render and the loading
+  // page's commit, the change happens here, before that page is ever painted.
   useLayoutEffect(() => {
     let mounted = true;
     const restore = (loaded: LoadedModeStore | undefined) => {
-      if (mounted) setState({ ready: true, mode: modeById(loaded?.read()) });
+      // Only the start's read leaves the loading page; a screen already shown stays.
+      if (mounted) setState((current) => (current.ready ? current : restored(loaded)));
     };
     const answered = store.loaded();
     if (answered) restore(answered);
