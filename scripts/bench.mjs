@@ -1,22 +1,28 @@
 // npm run bench: what the app costs on the way to the page, beside the least that does the same.
-// Prints one table and writes bench-results.json. Exits non-zero when a count is wrong.
-import { execFileSync } from 'node:child_process';
+// Prints its figures and writes bench-results.json. Exits non-zero when a count is wrong.
+import { execFile } from 'node:child_process';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
+import benchStats from '../tools/benchStats.js';
 import chromiumFinder from '../tools/chromium.js';
 import demoServer from '../tools/demo/server.js';
 import webBuild from '../tools/webBuild.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const timingRuns = Number(process.env.BENCH_RUNS ?? 15);
+// Pairs of runs per comparison, after the warm-up pairs, which are thrown away.
+const timedPairs = Number(process.env.BENCH_PAIRS ?? 41);
+const warmUpPairs = 3;
+const heapCycles = { base: 100, soak: Number(process.env.BENCH_CYCLES ?? 1000) };
 const modePath = '/fnb/kds';
+const run = promisify(execFile);
 
 /** gzip bytes of the JavaScript an export ships to the browser. */
 function jsGzipBytes(dist) {
@@ -37,6 +43,30 @@ function nativeBundleBytes(dist) {
     .reduce((sum, name) => sum + statSync(path.join(dir, name)).size, 0);
 }
 
+const notJsObjects = new Set(['code', 'native', 'synthetic']);
+
+/** Bytes of the JavaScript objects in a heap snapshot of the page's V8 heap. */
+async function jsObjectBytes(cdp) {
+  const chunks = [];
+  const onChunk = ({ chunk }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const types = snapshot.meta.node_types[fields.indexOf('type')];
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  let bytes = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    if (!notJsObjects.has(types[nodes[i + type]])) bytes += nodes[i + size];
+  }
+  return bytes;
+}
+
 /** A bare Expo app beside the project, sharing its node_modules and so its toolchain; its exports by platform. */
 async function bareApp(work, name, source, platforms = ['web']) {
   const dir = path.join(work, name);
@@ -50,14 +80,10 @@ async function bareApp(work, name, source, platforms = ['web']) {
   await writeFile(path.join(dir, 'index.js'), source);
   const cli = path.join(root, 'node_modules/expo/bin/cli');
   for (const platform of platforms) {
-    execFileSync(
+    await run(
       process.execPath,
       [cli, 'export', '--platform', platform, '--output-dir', `dist-${platform}`],
-      {
-        cwd: dir,
-        env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-        stdio: 'ignore',
-      },
+      { cwd: dir, env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' } },
     );
   }
   return Object.fromEntries(
@@ -65,12 +91,30 @@ async function bareApp(work, name, source, platforms = ['web']) {
   );
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+/** A bare Expo app whose only content is the frame of the page, optionally inside one View. */
+const frameAppSource = (pageUrl, inView) => {
+  const frame = `<iframe src=${JSON.stringify(pageUrl)} style={{ border: 'none', width: '100%', height: '100vh' }} />`;
+  return inView
+    ? `import { registerRootComponent } from 'expo';
+import { View } from 'react-native';
+registerRootComponent(() => (
+  <View style={{ flex: 1 }}>
+    ${frame}
+  </View>
+));
+`
+    : `import { registerRootComponent } from 'expo';
+registerRootComponent(() => (
+  ${frame}
+));
+`;
 };
-const ratio = (a, b) => Math.round((a / b) * 100) / 100;
+
+const round = (value, places) => Math.round(value * 10 ** places) / 10 ** places;
+const ratio = (a, b) => round(a / b, 2);
+const ms = (value) => value.toFixed(1).padStart(6);
+const sampleText = ({ median, q1, q3, min, max }) =>
+  `${ms(median)}  IQR ${ms(q1)}–${ms(q3).trim()}  range ${ms(min).trim()}–${ms(max).trim()}`;
 
 async function main() {
   const work = await mkdtemp(path.join(tmpdir(), 'velmo-bench-'));
@@ -82,35 +126,30 @@ async function main() {
     const isPage = (url) => url === pageUrl;
 
     console.log(
-      'Exporting the app and two bare Expo apps (web, and Android for the app and the text app)…',
+      'Exporting the app and three bare Expo apps (web, and Android for the app and the text app)…',
     );
     const appDist = path.join(work, 'app');
-    await webBuild.exportApp({ baseUrl: demo.origin, outputDir: appDist, quiet: true });
     const appNativeDist = path.join(work, 'app-android');
-    await webBuild.exportApp({
-      baseUrl: demo.origin,
-      outputDir: appNativeDist,
-      platform: 'android',
-      quiet: true,
-    });
-    const bareText = await bareApp(
-      work,
-      'bare-text',
-      `import { registerRootComponent } from 'expo';
+    const [, , bareText, bareFrame, bareView] = await Promise.all([
+      webBuild.exportApp({ baseUrl: demo.origin, outputDir: appDist, quiet: true }),
+      webBuild.exportApp({
+        baseUrl: demo.origin,
+        outputDir: appNativeDist,
+        platform: 'android',
+        quiet: true,
+      }),
+      bareApp(
+        work,
+        'bare-text',
+        `import { registerRootComponent } from 'expo';
 import { Text } from 'react-native';
 registerRootComponent(() => <Text>velmo</Text>);
 `,
-      ['web', 'android'],
-    );
-    const bareFrame = await bareApp(
-      work,
-      'bare-frame',
-      `import { registerRootComponent } from 'expo';
-registerRootComponent(() => (
-  <iframe src=${JSON.stringify(pageUrl)} style={{ border: 'none', width: '100%', height: '100vh' }} />
-));
-`,
-    );
+        ['web', 'android'],
+      ),
+      bareApp(work, 'bare-frame', frameAppSource(pageUrl, false)),
+      bareApp(work, 'bare-view', frameAppSource(pageUrl, true)),
+    ]);
     const staticDir = path.join(work, 'static');
     await mkdir(staticDir);
     await writeFile(
@@ -123,6 +162,7 @@ registerRootComponent(() => (
     for (const [name, dir] of Object.entries({
       app: appDist,
       bareFrame: bareFrame.web,
+      bareView: bareView.web,
       static: staticDir,
     })) {
       servers[name] = await webBuild.serveStatic(dir);
@@ -151,19 +191,32 @@ registerRootComponent(() => (
       const sent = await request;
       await sent.response();
       const origin = await page.evaluate(() => performance.timeOrigin);
-      const ms = sent.timing().startTime - origin;
+      const time = sent.timing().startTime - origin;
       await context.close();
-      return ms;
+      return time;
     };
 
-    console.log(`Timing ${timingRuns} alternating runs of each…`);
-    const times = { app: [], bareFrame: [], static: [] };
-    const order = Object.keys(times);
-    for (let run = 0; run < timingRuns; run += 1) {
-      for (let i = 0; i < order.length; i += 1) {
-        const name = order[(run + i) % order.length];
-        times[name].push(await timeToPage(name));
+    // Each comparison gets runs of its own, its two targets side by side and taking turns to
+    // go first, so that a slow spell of the machine falls on both halves of a pair.
+    const comparisons = [
+      { against: 'bareFrame', label: 'bare frame app' },
+      { against: 'bareView', label: 'bare View app' },
+      { against: 'static', label: 'static page' },
+    ].map((comparison) => ({ ...comparison, app: [], anchor: [] }));
+    console.log(
+      `Timing ${comparisons.length} comparisons: ${warmUpPairs} warm-up pairs, then ${timedPairs} alternating pairs each…`,
+    );
+    for (let pair = -warmUpPairs; pair < timedPairs; pair += 1) {
+      for (const [i, comparison] of comparisons.entries()) {
+        const appFirst = (pair + warmUpPairs + i) % 2 === 0;
+        const order = appFirst ? ['app', comparison.against] : [comparison.against, 'app'];
+        const times = {};
+        for (const name of order) times[name] = await timeToPage(name);
+        if (pair < 0) continue;
+        comparison.app.push(times.app);
+        comparison.anchor.push(times[comparison.against]);
       }
+      if (pair >= 0 && (pair + 1) % 10 === 0) console.log(`  ${pair + 1} of ${timedPairs} pairs`);
     }
 
     console.log('Counting page requests, renders and heap…');
@@ -197,20 +250,33 @@ registerRootComponent(() => (
     await page.getByRole('menuitem', { name: 'Reload' }).click();
     await offline.waitFor();
     const cdp = await context.newCDPSession(page);
-    const heapAfter = async (cycles) => {
-      for (let i = 0; i < cycles; i += 1) {
+    let cycles = 0;
+    // After a full collection, once `total` cycles have run: the app's JavaScript objects in
+    // the V8 heap, apart from compiled code (it grows as the JIT warms up) and the browser's
+    // native records (DevTools' network and console records among them); the whole V8 heap;
+    // and the window's DOM counts.
+    const memoryAfter = async (total) => {
+      for (; cycles < total; cycles += 1) {
         await retry.click();
         await offline.waitFor();
       }
       await cdp.send('HeapProfiler.collectGarbage');
-      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+      const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+      return {
+        jsObjectBytes: await jsObjectBytes(cdp),
+        heapBytes: usedSize,
+        domNodes: nodes,
+        listeners: jsEventListeners,
+      };
     };
-    const heap10 = await heapAfter(10);
-    const heap200 = await heapAfter(190);
+    const base = await memoryAfter(heapCycles.base);
+    const soak = await memoryAfter(heapCycles.soak);
     await context.close();
 
     const rendersOut = path.join(work, 'renders.json');
-    execFileSync(
+    await run(
       process.execPath,
       [
         path.join(root, 'node_modules/jest/bin/jest.js'),
@@ -218,10 +284,23 @@ registerRootComponent(() => (
         '-t',
         'progress reports do not re-render',
       ],
-      { cwd: root, env: { ...process.env, BENCH_RENDERS_OUT: rendersOut }, stdio: 'ignore' },
+      { cwd: root, env: { ...process.env, BENCH_RENDERS_OUT: rendersOut } },
     );
     const engineRenders = JSON.parse(readFileSync(rendersOut, 'utf8')).renders;
 
+    const timing = comparisons.map(({ against, label, app, anchor }) => {
+      const interval = benchStats.pairedRatio(app, anchor);
+      return {
+        against,
+        label,
+        app: benchStats.spread(app),
+        anchor: benchStats.spread(anchor),
+        ratio: round(interval.ratio, 3),
+        low: round(interval.low, 3),
+        high: round(interval.high, 3),
+      };
+    });
+    const [vsFrame, vsView, vsStatic] = timing;
     const results = {
       bundleBytes: jsGzipBytes(appDist),
       bareBundleBytes: jsGzipBytes(bareText.web),
@@ -229,47 +308,51 @@ registerRootComponent(() => (
       nativeBundleBytes: nativeBundleBytes(appNativeDist),
       bareNativeBundleBytes: nativeBundleBytes(bareText.android),
       nativeBundleRatio: 0,
-      pageTimeMs: median(times.app),
-      bareAppPageTimeMs: median(times.bareFrame),
-      staticPageTimeMs: median(times.static),
-      pageTimeRatio: 0,
-      staticPageTimeRatio: 0,
+      pageTimeMs: round(vsFrame.app.median, 1),
+      bareAppPageTimeMs: round(vsFrame.anchor.median, 1),
+      bareViewPageTimeMs: round(vsView.anchor.median, 1),
+      staticPageTimeMs: round(vsStatic.anchor.median, 1),
+      pageTimeRatio: round(vsFrame.ratio, 2),
+      viewPageTimeRatio: round(vsView.ratio, 2),
+      staticPageTimeRatio: round(vsStatic.ratio, 2),
+      timing: { pairs: timedPairs, warmUpPairs, comparisons: timing },
       pageRequestsPerStart: perStart,
       pageRequestsPerRetry: perRetry,
       engineRendersPer100Progress: engineRenders,
-      heapRatio: ratio(heap200, heap10),
+      heapRatio: ratio(soak.jsObjectBytes, base.jsObjectBytes),
+      v8HeapRatio: ratio(soak.heapBytes, base.heapBytes),
+      heap: { cycles: heapCycles, base, soak },
     };
     results.bundleRatio = ratio(results.bundleBytes, results.bareBundleBytes);
     results.nativeBundleRatio = ratio(results.nativeBundleBytes, results.bareNativeBundleBytes);
-    results.pageTimeRatio = ratio(results.pageTimeMs, results.bareAppPageTimeMs);
-    results.staticPageTimeRatio = ratio(results.pageTimeMs, results.staticPageTimeMs);
-    for (const key of ['pageTimeMs', 'bareAppPageTimeMs', 'staticPageTimeMs']) {
-      results[key] = Math.round(results[key] * 10) / 10;
-    }
-
     writeFileSync(path.join(root, 'bench-results.json'), `${JSON.stringify(results, null, 2)}\n`);
-    console.table({
-      'JS shipped, gzip bytes': {
-        app: results.bundleBytes,
-        'bare Expo app': results.bareBundleBytes,
-        ratio: results.bundleRatio,
-      },
-      'Android bytecode, bytes': {
-        app: results.nativeBundleBytes,
-        'bare Expo app': results.bareNativeBundleBytes,
-        ratio: results.nativeBundleRatio,
-      },
-      'navigation to page request, median ms': {
-        app: results.pageTimeMs,
-        'bare Expo app': results.bareAppPageTimeMs,
-        'static page': results.staticPageTimeMs,
-        ratio: results.pageTimeRatio,
-        'ratio to static': results.staticPageTimeRatio,
-      },
-      'page requests per start / per Retry': { app: `${perStart} / ${perRetry}` },
-      'engine renders during 100 progress reports': { app: engineRenders },
-      'JS heap, 200 against 10 offline/Retry cycles': { app: results.heapRatio },
-    });
+
+    const mb = (bytes) => `${(bytes / 2 ** 20).toFixed(2)} MB`;
+    const lines = [
+      '',
+      `JS shipped, gzip bytes    app ${results.bundleBytes}, bare text app ${results.bareBundleBytes}, ratio ${results.bundleRatio}`,
+      `Android bytecode, bytes   app ${results.nativeBundleBytes}, bare text app ${results.bareNativeBundleBytes}, ratio ${results.nativeBundleRatio}`,
+      '',
+      `Navigation start to the page's request, ms: median, interquartile range, range`,
+      `(${timedPairs} alternating pairs per comparison after ${warmUpPairs} warm-up pairs)`,
+    ];
+    for (const { label, app, anchor, ratio: r, low, high } of timing) {
+      lines.push(
+        `  app              ${sampleText(app)}`,
+        `  ${label.padEnd(16)} ${sampleText(anchor)}`,
+        `  ratio ${r.toFixed(2)}, 95% interval ${low.toFixed(2)}–${high.toFixed(2)}`,
+        '',
+      );
+    }
+    lines.push(
+      `Page requests per start / per Retry            ${perStart} / ${perRetry}`,
+      `Engine renders during 100 progress reports     ${engineRenders}`,
+      `After a full GC, ${heapCycles.soak} against ${heapCycles.base} offline/Retry cycles:`,
+      `  app's JS objects   ${mb(soak.jsObjectBytes)} against ${mb(base.jsObjectBytes)}, ratio ${results.heapRatio}`,
+      `  whole V8 heap      ${mb(soak.heapBytes)} against ${mb(base.heapBytes)}, ratio ${results.v8HeapRatio} (with compiled code)`,
+      `  DOM nodes ${base.domNodes} → ${soak.domNodes}, event listeners ${base.listeners} → ${soak.listeners}`,
+    );
+    console.log(lines.join('\n'));
 
     const wrong = [];
     if (perStart !== 1) wrong.push(`the page was requested ${perStart} times per start, not once`);
