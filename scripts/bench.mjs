@@ -3,7 +3,7 @@
 import { execFile } from 'node:child_process';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
@@ -206,6 +206,7 @@ registerRootComponent(() => <Text>velmo</Text>);
     console.log(
       `Timing ${comparisons.length} comparisons: ${warmUpPairs} warm-up pairs, then ${timedPairs} alternating pairs each…`,
     );
+    const loadBefore = loadavg()[0];
     for (let pair = -warmUpPairs; pair < timedPairs; pair += 1) {
       for (const [i, comparison] of comparisons.entries()) {
         const appFirst = (pair + warmUpPairs + i) % 2 === 0;
@@ -218,6 +219,8 @@ registerRootComponent(() => <Text>velmo</Text>);
       }
       if (pair >= 0 && (pair + 1) % 10 === 0) console.log(`  ${pair + 1} of ${timedPairs} pairs`);
     }
+
+    const load = { before: round(loadBefore, 2), after: round(loadavg()[0], 2) };
 
     console.log('Counting page requests, renders and heap…');
     const { context, page } = await open(true);
@@ -298,6 +301,10 @@ registerRootComponent(() => <Text>velmo</Text>);
         ratio: round(interval.ratio, 3),
         low: round(interval.low, 3),
         high: round(interval.high, 3),
+        samples: {
+          app: app.map((time) => round(time, 1)),
+          anchor: anchor.map((time) => round(time, 1)),
+        },
       };
     });
     const [vsFrame, vsView, vsStatic] = timing;
@@ -315,7 +322,7 @@ registerRootComponent(() => <Text>velmo</Text>);
       pageTimeRatio: round(vsFrame.ratio, 2),
       viewPageTimeRatio: round(vsView.ratio, 2),
       staticPageTimeRatio: round(vsStatic.ratio, 2),
-      timing: { pairs: timedPairs, warmUpPairs, comparisons: timing },
+      timing: { pairs: timedPairs, warmUpPairs, load, comparisons: timing },
       pageRequestsPerStart: perStart,
       pageRequestsPerRetry: perRetry,
       engineRendersPer100Progress: engineRenders,
@@ -333,18 +340,20 @@ registerRootComponent(() => <Text>velmo</Text>);
       `JS shipped, gzip bytes    app ${results.bundleBytes}, bare text app ${results.bareBundleBytes}, ratio ${results.bundleRatio}`,
       `Android bytecode, bytes   app ${results.nativeBundleBytes}, bare text app ${results.bareNativeBundleBytes}, ratio ${results.nativeBundleRatio}`,
       '',
-      `Navigation start to the page's request, ms: median, interquartile range, range`,
-      `(${timedPairs} alternating pairs per comparison after ${warmUpPairs} warm-up pairs)`,
+      `Navigation start to the page's request, ms: median, interquartile range, range of`,
+      `${timedPairs} alternating pairs per comparison after ${warmUpPairs} warm-up pairs`,
+      `(1-minute load average ${load.before} before, ${load.after} after the timing)`,
     ];
     for (const { label, app, anchor, ratio: r, low, high } of timing) {
       lines.push(
+        '',
         `  app              ${sampleText(app)}`,
         `  ${label.padEnd(16)} ${sampleText(anchor)}`,
         `  ratio ${r.toFixed(2)}, 95% interval ${low.toFixed(2)}–${high.toFixed(2)}`,
-        '',
       );
     }
     lines.push(
+      '',
       `Page requests per start / per Retry            ${perStart} / ${perRetry}`,
       `Engine renders during 100 progress reports     ${engineRenders}`,
       `After a full GC, ${heapCycles.soak} against ${heapCycles.base} offline/Retry cycles:`,
@@ -359,6 +368,10 @@ registerRootComponent(() => <Text>velmo</Text>);
     if (perRetry !== 1) wrong.push(`the page was requested ${perRetry} times per Retry, not once`);
     if (engineRenders !== 0)
       wrong.push(`the engine rendered ${engineRenders} times during 100 progress reports`);
+    if (soak.domNodes > base.domNodes || soak.listeners > base.listeners)
+      wrong.push(
+        `the window kept more DOM nodes or listeners after ${heapCycles.soak} cycles than after ${heapCycles.base}`,
+      );
     if (wrong.length) {
       console.error(`\n${wrong.join('\n')}`);
       process.exitCode = 1;
