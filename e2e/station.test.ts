@@ -150,13 +150,28 @@ describe('station', () => {
 });
 
 describe('start with a stored mode', () => {
-  test('the station is in the first frame drawn; the loading page never is', async () => {
+  test('the station is in the first frame drawn; the loading page never enters the document', async () => {
     const page = await openApp(browser, undefined, (context) =>
       context.addInitScript(() => {
         localStorage.setItem('fnb_mode', 'kds');
         // Each animation frame callback sees what the next frame will show.
         const frames: string[] = [];
-        Object.assign(window, { frames_: frames });
+        Object.assign(window, { frames_: frames, loadingBuilt_: false });
+        // A loading page switched away before paint is still inserted and removed: its removal
+        // shows here, since a record's added nodes are looked into only after the switch.
+        new MutationObserver((records) => {
+          for (const { addedNodes, removedNodes } of records) {
+            for (const node of [...addedNodes, ...removedNodes]) {
+              const loading = '[data-testid="loadingPage"]';
+              if (
+                node instanceof Element &&
+                (node.matches(loading) || node.querySelector(loading))
+              ) {
+                Object.assign(window, { loadingBuilt_: true });
+              }
+            }
+          }
+        }).observe(document, { childList: true, subtree: true });
         const shown = (id: string) => document.querySelector(`[data-testid="${id}"]`) !== null;
         const tick = () => {
           frames.push(shown('loadingPage') ? 'loading' : shown('fnbMenu') ? 'station' : 'blank');
@@ -169,6 +184,9 @@ describe('start with a stored mode', () => {
     const frames = await page.evaluate(() => (window as unknown as { frames_: string[] }).frames_);
     expect(frames.at(-1)).toBe('station');
     expect(frames).not.toContain('loading');
+    expect(
+      await page.evaluate(() => (window as unknown as { loadingBuilt_: boolean }).loadingBuilt_),
+    ).toBe(false);
     await page.context().close();
   });
 });
