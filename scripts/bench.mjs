@@ -18,7 +18,7 @@ import webBuild from '../tools/webBuild.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // Pairs of runs per comparison, after the warm-up pairs, which are thrown away.
-const timedPairs = Number(process.env.BENCH_PAIRS ?? 41);
+const timedPairs = Number(process.env.BENCH_PAIRS ?? 61);
 const warmUpPairs = 3;
 const heapCycles = { base: 100, soak: Number(process.env.BENCH_CYCLES ?? 1000) };
 const modePath = '/fnb/kds';
