@@ -337,8 +337,8 @@ registerRootComponent(() => <Text>velmo</Text>);
     const mb = (bytes) => `${(bytes / 2 ** 20).toFixed(2)} MB`;
     const lines = [
       '',
-      `JS shipped, gzip bytes    app ${results.bundleBytes}, bare text app ${results.bareBundleBytes}, ratio ${results.bundleRatio}`,
-      `Android bytecode, bytes   app ${results.nativeBundleBytes}, bare text app ${results.bareNativeBundleBytes}, ratio ${results.nativeBundleRatio}`,
+      `JS shipped, gzip bytes    app ${results.bundleBytes}, bare text app ${results.bareBundleBytes}, ratio ${results.bundleRatio.toFixed(2)}`,
+      `Android bytecode, bytes   app ${results.nativeBundleBytes}, bare text app ${results.bareNativeBundleBytes}, ratio ${results.nativeBundleRatio.toFixed(2)}`,
       '',
       `Navigation start to the page's request, ms: median, interquartile range, range of`,
       `${timedPairs} alternating pairs per comparison after ${warmUpPairs} warm-up pairs`,
@@ -357,8 +357,8 @@ registerRootComponent(() => <Text>velmo</Text>);
       `Page requests per start / per Retry            ${perStart} / ${perRetry}`,
       `Engine renders during 100 progress reports     ${engineRenders}`,
       `After a full GC, ${heapCycles.soak} against ${heapCycles.base} offline/Retry cycles:`,
-      `  app's JS objects   ${mb(soak.jsObjectBytes)} against ${mb(base.jsObjectBytes)}, ratio ${results.heapRatio}`,
-      `  whole V8 heap      ${mb(soak.heapBytes)} against ${mb(base.heapBytes)}, ratio ${results.v8HeapRatio} (with compiled code)`,
+      `  app's JS objects   ${mb(soak.jsObjectBytes)} against ${mb(base.jsObjectBytes)}, ratio ${results.heapRatio.toFixed(2)}`,
+      `  whole V8 heap      ${mb(soak.heapBytes)} against ${mb(base.heapBytes)}, ratio ${results.v8HeapRatio.toFixed(2)} (with compiled code)`,
       `  DOM nodes ${base.domNodes} → ${soak.domNodes}, event listeners ${base.listeners} → ${soak.listeners}`,
     );
     console.log(lines.join('\n'));
