@@ -238,7 +238,7 @@ registerRootComponent(() => <Text>velmo</Text>);
     const retry = page.getByRole('button', { name: 'Retry' });
     await demo.stop();
     await page.getByTestId('fnbMenu').click();
-    await page.getByRole('menuitem', { name: 'Reload' }).click();
+    await page.getByRole('button', { name: 'Reload' }).click();
     await offline.waitFor();
     const restarted = await demoServer.startDemo(demo.port);
     cleanups.push(() => restarted.stop());
@@ -250,7 +250,7 @@ registerRootComponent(() => <Text>velmo</Text>);
 
     await restarted.stop();
     await page.getByTestId('fnbMenu').click();
-    await page.getByRole('menuitem', { name: 'Reload' }).click();
+    await page.getByRole('button', { name: 'Reload' }).click();
     await offline.waitFor();
     const cdp = await context.newCDPSession(page);
     let cycles = 0;
