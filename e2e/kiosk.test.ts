@@ -1,8 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { kioskDir, kioskPort, launchBrowser, modeCard, openApp, screenshot } from './browser';
+import { fixturePages } from './fixturePages';
 import { webSystem } from '../tools/demo/server';
-import { serveStatic } from '../tools/webBuild';
+import { freePort, serveStatic } from '../tools/webBuild';
 
 // The app and the web system on one origin: the frame is open to the app, which acts there as
 // it does on a device.
@@ -19,13 +20,17 @@ let server: { stop(): Promise<void> };
 let up = true;
 /** Every request the web system was asked, by path. */
 let asked: string[] = [];
+const fixtures = fixturePages();
+/** The web system's host on a port where nothing answers: another origin the policy allows. */
+let otherPort = 0;
 
 beforeAll(async () => {
   browser = await launchBrowser();
+  otherPort = await freePort();
   const pages = webSystem(() => up);
   server = await serveStatic(kioskDir, kioskPort, (request, response) => {
     asked.push(new URL(request.url ?? '/', origin).pathname);
-    pages(request, response);
+    if (!up || !fixtures.answer(request, response)) pages(request, response);
   });
 });
 afterAll(async () => {
@@ -199,6 +204,345 @@ describe("one origin: the frame's history, reload and failures", () => {
     await heading(page, 'kds').waitFor();
     await page.waitForTimeout(300);
     expect(asked).toEqual(['/fnb/kds']);
+    await page.context().close();
+  });
+});
+
+describe('one origin: hostile pages', () => {
+  // Rows name the web system's host on a port of its own as OTHER: filled in once it is known.
+  const other = 'http://127.0.0.1:OTHER';
+  const sameHostLink = '<a href="/fnb/oss">Go to OSS</a>';
+  const svgLink = (attributes: string) =>
+    `<svg width="200" height="40"><a href="/fnb/oss" ${attributes}><text x="0" y="20">SVG link</text></a></svg>`;
+  const here = '/fnb/test';
+  const app = `${origin}/`;
+  // The frame keeps its document, or is put back on it as a new one.
+  const stays = 'stays';
+  const putBack = 'put back';
+
+  type Row = [
+    behaviour: string,
+    body: string,
+    control: ['link' | 'button' | 'img', string],
+    click: { modifiers?: ('Alt' | 'Control' | 'Meta' | 'Shift')[]; button?: 'middle' },
+    /** `stays`, `putBack`, or the path and query the frame goes to. */
+    frame: string,
+    handedOn: string[],
+  ];
+  const rows: Row[] = [
+    // Allowed by the policy, but another origin would close the frame to the app.
+    [
+      'a link to the host on another port',
+      `<a href="${other}/fnb/kds">Other port</a>`,
+      ['link', 'Other port'],
+      {},
+      stays,
+      [`${other}/fnb/kds`],
+    ],
+    [
+      'a link to the host over https',
+      `<a href="https://127.0.0.1:${kioskPort}/fnb/kds">Secure</a>`,
+      ['link', 'Secure'],
+      {},
+      stays,
+      [`https://127.0.0.1:${kioskPort}/fnb/kds`],
+    ],
+    [
+      'a script to the host on another port',
+      `<button onclick="location.href = '${other}/fnb/kds'">Leave</button>`,
+      ['button', 'Leave'],
+      {},
+      stays,
+      [`${other}/fnb/kds`],
+    ],
+    [
+      'window.open of the host on another port',
+      `<button onclick="window.open('${other}/fnb/kds')">Open</button>`,
+      ['button', 'Open'],
+      {},
+      stays,
+      [`${other}/fnb/kds`],
+    ],
+    // Ends on a document the app cannot read: put back, nothing opened.
+    [
+      'a server redirect to another host',
+      '<a href="/fnb/redirect?to=https://example.org/">Away</a>',
+      ['link', 'Away'],
+      {},
+      putBack,
+      [],
+    ],
+    [
+      'a server redirect to the host on another port',
+      `<a href="/fnb/redirect?to=${other}/">Away</a>`,
+      ['link', 'Away'],
+      {},
+      putBack,
+      [],
+    ],
+    [
+      'a page whose script leaves before it has loaded',
+      '<a href="/fnb/early?to=https://example.org/early">Early</a>',
+      ['link', 'Early'],
+      {},
+      putBack,
+      [],
+    ],
+    // The app's own addresses never show the app inside its frame.
+    ["a link to the app's index", '<a href="/">App</a>', ['link', 'App'], {}, stays, [app]],
+    [
+      "a link to the app's index.html",
+      '<a href="/index.html">App</a>',
+      ['link', 'App'],
+      {},
+      stays,
+      [`${origin}/index.html`],
+    ],
+    [
+      'a link to a path the server answers with the app',
+      '<a href="/elsewhere">App</a>',
+      ['link', 'App'],
+      {},
+      putBack,
+      [`${origin}/elsewhere`],
+    ],
+    [
+      "window.open of the app's index",
+      `<button onclick="window.open('/')">Open</button>`,
+      ['button', 'Open'],
+      {},
+      stays,
+      [app],
+    ],
+    // Links of every form, and every way of opening one elsewhere.
+    [
+      'a target=_blank link in a shadow root',
+      `<div id="host"></div><script>document.getElementById('host').attachShadow({ mode: 'open' }).innerHTML = '<a href="/fnb/oss" target="_blank">Shadow</a>'</script>`,
+      ['link', 'Shadow'],
+      {},
+      '/fnb/oss',
+      [],
+    ],
+    [
+      'a middle click on a link to another host in a shadow root',
+      `<div id="host"></div><script>document.getElementById('host').attachShadow({ mode: 'open' }).innerHTML = '<a href="https://example.org/shadow">Shadow</a>'</script>`,
+      ['link', 'Shadow'],
+      { button: 'middle' },
+      stays,
+      ['https://example.org/shadow'],
+    ],
+    [
+      'an area with target=_blank',
+      `<map name="m"><area shape="rect" coords="0,0,100,40" href="/fnb/oss" target="_blank" alt="Area"></map><img usemap="#m" width="100" height="40" alt="Map" src="data:image/gif;base64,R0lGODlhAQABAAAAACw=">`,
+      ['img', 'Map'],
+      {},
+      '/fnb/oss',
+      [],
+    ],
+    [
+      'an SVG link with target=_blank',
+      svgLink('target="_blank"'),
+      ['link', 'SVG link'],
+      {},
+      '/fnb/oss',
+      [],
+    ],
+    [
+      'a middle click on an SVG link',
+      svgLink(''),
+      ['link', 'SVG link'],
+      { button: 'middle' },
+      '/fnb/oss',
+      [],
+    ],
+    [
+      'an SVG link to another host',
+      '<svg width="200" height="40"><a href="https://example.org/svg"><text x="0" y="20">SVG link</text></a></svg>',
+      ['link', 'SVG link'],
+      {},
+      stays,
+      ['https://example.org/svg'],
+    ],
+    [
+      'a ctrl click',
+      sameHostLink,
+      ['link', 'Go to OSS'],
+      { modifiers: ['Control'] },
+      '/fnb/oss',
+      [],
+    ],
+    [
+      'a shift click',
+      sameHostLink,
+      ['link', 'Go to OSS'],
+      { modifiers: ['Shift'] },
+      '/fnb/oss',
+      [],
+    ],
+    ['a meta click', sameHostLink, ['link', 'Go to OSS'], { modifiers: ['Meta'] }, '/fnb/oss', []],
+    ['an alt click', sameHostLink, ['link', 'Go to OSS'], { modifiers: ['Alt'] }, '/fnb/oss', []],
+    ['a middle click', sameHostLink, ['link', 'Go to OSS'], { button: 'middle' }, '/fnb/oss', []],
+    [
+      'an alt click on a link to another host',
+      '<a href="https://example.org/alt">Away</a>',
+      ['link', 'Away'],
+      { modifiers: ['Alt'] },
+      stays,
+      ['https://example.org/alt'],
+    ],
+    // The page's own handling comes first.
+    [
+      'a target=_blank link that its own handler cancels',
+      '<a href="/fnb/oss" target="_blank" onclick="event.preventDefault()">Handled</a>',
+      ['link', 'Handled'],
+      {},
+      stays,
+      [],
+    ],
+    [
+      'a ctrl click on a link that its own handler cancels',
+      '<a href="/fnb/oss" onclick="event.preventDefault()">Handled</a>',
+      ['link', 'Handled'],
+      { modifiers: ['Control'] },
+      stays,
+      [],
+    ],
+    // Forms and windows.
+    [
+      'a target=_blank form to the web system',
+      '<form action="/fnb/oss" target="_blank"><input name="q" value="soup"><button name="go" value="1">Send</button></form>',
+      ['button', 'Send'],
+      {},
+      '/fnb/oss?q=soup&go=1',
+      [],
+    ],
+    [
+      'a target=_blank form to another host',
+      '<form action="https://example.org/search" target="_blank"><input name="q" value="soup"><button>Send</button></form>',
+      ['button', 'Send'],
+      {},
+      stays,
+      ['https://example.org/search?q=soup'],
+    ],
+    [
+      "window.open('')",
+      `<button onclick="window.open('')">Open</button>`,
+      ['button', 'Open'],
+      {},
+      stays,
+      [],
+    ],
+    [
+      "window.open('about:blank')",
+      `<button onclick="window.open('about:blank')">Open</button>`,
+      ['button', 'Open'],
+      {},
+      stays,
+      [],
+    ],
+    // Handed on in a new browsing context, or not at all.
+    [
+      'a tel: link',
+      '<a href="tel:+15550100">Call</a>',
+      ['link', 'Call'],
+      {},
+      stays,
+      ['tel:+15550100'],
+    ],
+    [
+      "a blob: link of the page's own",
+      `<a id="blob">Blob</a><script>document.getElementById('blob').href = URL.createObjectURL(new Blob(['<h1>Blob</h1>'], { type: 'text/html' }))</script>`,
+      ['link', 'Blob'],
+      {},
+      stays,
+      [],
+    ],
+    [
+      'a data: link',
+      '<a href="data:text/html,<h1>Data</h1>">Data</a>',
+      ['link', 'Data'],
+      {},
+      stays,
+      [],
+    ],
+    [
+      'a javascript: link with target=_blank',
+      '<a href="javascript:parent.touched_ = true" target="_blank">Script</a>',
+      ['link', 'Script'],
+      {},
+      stays,
+      [],
+    ],
+    [
+      'an about:blank link with target=_blank',
+      '<a href="about:blank" target="_blank">Blank</a>',
+      ['link', 'Blank'],
+      {},
+      stays,
+      [],
+    ],
+  ];
+
+  /** Where the frame is, as a path and query of the origin; undefined for another origin. */
+  const frameAt = (page: Page) =>
+    page.evaluate(() => {
+      try {
+        const { location } = document.querySelector('iframe')!.contentWindow!;
+        return location.origin === window.location.origin
+          ? location.pathname + location.search
+          : undefined;
+      } catch {
+        return undefined;
+      }
+    });
+
+  test.each(rows)('%s', async (_, body, [role, name], click, expectedFrame, expectedHandedOn) => {
+    const fill = (text: string) => text.replaceAll('OTHER', String(otherPort));
+    fixtures.show(fill(body));
+    const page = await kdsKiosk();
+    const downloads: string[] = [];
+    page.on('download', (download) => downloads.push(download.url()));
+    const handedOn = await recordBrowser(page);
+    await frame(page)
+      .locator('body')
+      .evaluate((_body, path) => location.assign(path), here);
+    await frame(page).getByRole('heading', { name: 'Test page' }).waitFor();
+    await frame(page)
+      .locator('body')
+      .evaluate(() => Object.assign(window, { untouched: true }));
+
+    await frame(page).getByRole(role, { name, exact: true }).click(click);
+    const expected =
+      expectedFrame === stays || expectedFrame === putBack ? here : fill(expectedFrame);
+    if (expectedFrame === stays) await page.waitForTimeout(500);
+    // The expected address: the same document where the frame stays, else a new one.
+    await page.waitForFunction(
+      ({ path, stayed }) => {
+        try {
+          const win = document.querySelector('iframe')!.contentWindow!;
+          const at = win.location.pathname + win.location.search;
+          return at === path && (stayed || !('untouched' in win));
+        } catch {
+          return false;
+        }
+      },
+      { path: expected, stayed: expectedFrame === stays },
+    );
+    await page.waitForTimeout(300);
+    expect(await frameAt(page)).toBe(expected);
+    // A frame that stays keeps its document: not reloaded, nothing the user typed lost.
+    expect(
+      await frame(page)
+        .locator('body')
+        .evaluate(() => 'untouched' in window),
+    ).toBe(expectedFrame === stays);
+    expect(page.url()).toBe(app);
+    expect(await page.evaluate(() => 'touched_' in window)).toBe(false);
+    expect(await handedOn()).toEqual(
+      expectedHandedOn.map((url) => [fill(url), '_blank', 'noopener']),
+    );
+    expect(page.context().pages()).toHaveLength(1);
+    expect(downloads).toEqual([]);
     await page.context().close();
   });
 });
