@@ -161,6 +161,80 @@ describe("one origin: the frame's history, reload and failures", () => {
     await page.context().close();
   });
 
+  const menuOpen = (page: Page) => page.getByText('Currently: KDS', { exact: true });
+  async function stay(page: Page) {
+    await page.getByText('Stay', { exact: true }).click();
+    await menuOpen(page).waitFor({ state: 'hidden' });
+  }
+  /** A link followed and Back to it; Back at the first page opens the menu; "Stay". */
+  async function backRound(page: Page) {
+    await frame(page).getByRole('link', { name: 'Go to OSS' }).click();
+    await heading(page, 'oss').waitFor();
+    await back(page);
+    await heading(page, 'kds').waitFor();
+    expect(await menuOpen(page).count()).toBe(0);
+    await back(page);
+    await menuOpen(page).waitFor();
+    await heading(page, 'kds').waitFor();
+    expect(page.url()).toBe(`${origin}/`);
+    await stay(page);
+  }
+
+  test('Back acts as the back key round after round', async () => {
+    const page = await kdsKiosk();
+    for (let round = 0; round < 6; round++) await backRound(page);
+    await page.context().close();
+  });
+
+  test('after a page pushed 50 entries of its own, Back walks them, then opens the menu, and rounds go on', async () => {
+    fixtures.show(
+      "<button onclick=\"for (let step = 1; step <= 50; step++) history.pushState(null, '', '?step=' + step)\">Push</button>",
+    );
+    const page = await kdsKiosk();
+    await frame(page)
+      .locator('body')
+      .evaluate(() => location.assign('/fnb/test'));
+    await frame(page).getByRole('button', { name: 'Push' }).click();
+    const step = () =>
+      page.evaluate(() => {
+        const search = document.querySelector('iframe')!.contentWindow!.location.search;
+        return Number(search.replace('?step=', '') || 0);
+      });
+    expect(await step()).toBe(50);
+
+    // The browser keeps 50 entries: the oldest steps and the app's entry before them are gone.
+    const walked: number[] = [];
+    while ((await menuOpen(page).count()) === 0 && walked.length < 60) {
+      const before = await step();
+      await back(page);
+      await page.waitForFunction(
+        (from) =>
+          document.body.innerText.includes('Currently: KDS') ||
+          document.querySelector('iframe')!.contentWindow!.location.search !== `?step=${from}`,
+        before,
+      );
+      await page.waitForTimeout(50);
+      if ((await menuOpen(page).count()) === 0) walked.push(await step());
+    }
+    await menuOpen(page).waitFor();
+    expect(walked.length).toBeGreaterThan(40);
+    expect(walked).toEqual([...walked].sort((a, b) => b - a));
+    expect(new Set(walked).size).toBe(walked.length);
+    expect(page.url()).toBe(`${origin}/`);
+    await stay(page);
+
+    await frame(page)
+      .locator('body')
+      .evaluate(() => location.assign('/fnb/kds'));
+    await heading(page, 'kds').waitFor();
+    await back(page);
+    await frame(page).getByRole('button', { name: 'Push' }).waitFor();
+    await back(page);
+    await menuOpen(page).waitFor();
+    expect(page.url()).toBe(`${origin}/`);
+    await page.context().close();
+  });
+
   test("on the picker, Back is the browser's own again", async () => {
     const page = await kdsKiosk();
     await page.getByTestId('fnbMenu').click();

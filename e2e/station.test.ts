@@ -283,6 +283,25 @@ describe('menu', () => {
     await page.context().close();
   });
 
+  test('Reload replaces the page: no history entry, so Back still opens the menu at once', async () => {
+    const page = await kdsStation();
+    const entries = await page.evaluate(() => history.length);
+    for (let reload = 0; reload < 3; reload++) {
+      const frame = await demoFrame(page);
+      await frame.evaluate(() => Object.assign(window, { untouched: true }));
+      await screenOf(page).menuButton().click();
+      await screenOf(page).text('Reload').click();
+      await closed(page);
+      await frame.waitForFunction(() => !('untouched' in window) && document.querySelector('h1'));
+    }
+    expect(await page.evaluate(() => history.length)).toBe(entries);
+
+    await page.evaluate(() => void setTimeout(() => history.back()));
+    await screenOf(page).text('Currently: KDS').waitFor();
+    expect(page.url()).toBe(appUrl);
+    await page.context().close();
+  });
+
   test('a menu whose code cannot be fetched leaves the button, and the next press opens it', async () => {
     const chunk = /\/_expo\/static\/js\/web\/ActionMenu-[^/]*\.js$/;
     let reachable = false;

@@ -5,6 +5,7 @@ import { fireAndForget } from '../../fireAndForget';
 import { holdAgainIfUnreachable } from '../../platform/backKey.web';
 import { openInBrowser } from '../../platform/browser';
 import type { WebEngineSettings } from '../webEngineSettings';
+import { isAppAddress } from './appAddress';
 import { sameHandlers } from './sameHandlers';
 import type { WebController, WebEngineProps } from './types';
 import type { WebEngine as NativeWebEngine } from './WebEngine';
@@ -67,15 +68,11 @@ function openWindowOf(element: HTMLIFrameElement | null): Window | undefined {
 const navigationOf = (win: Window | undefined) => win?.navigation as Navigation | undefined;
 
 // Where the web build lives on the web system's origin: FNB_WEB_PATH, or the root.
-const appPath = Constants.expoConfig?.experiments?.baseUrl ?? '';
-
-/** An address the app's own server answers with the app: its index, or under its own path. */
-function isAppAddress(url: URL): boolean {
-  if (url.origin !== window.location.origin) return false;
-  const path = url.pathname;
-  if (path === window.location.pathname || path === `${appPath}/index.html`) return true;
-  return appPath === '' ? path === '/' : path === appPath || path.startsWith(`${appPath}/`);
-}
+const appPlace = () => ({
+  origin: window.location.origin,
+  index: window.location.pathname,
+  path: Constants.expoConfig?.experiments?.baseUrl ?? '',
+});
 
 /** A document that runs the app's own scripts: the app, at an address its server falls back on. */
 function isAppDocument(win: Window): boolean {
@@ -287,7 +284,10 @@ export const WebEngine = memo(function WebEngine({ url, settings, ...handlers }:
   const admits = (target: string): boolean => {
     if (!latest.current.onNavigation({ url: target })) return false;
     const parsed = parse(target);
-    if (!parsed || (parsed.origin === window.location.origin && !isAppAddress(parsed))) {
+    if (
+      !parsed ||
+      (parsed.origin === window.location.origin && !isAppAddress(parsed, appPlace()))
+    ) {
       return true;
     }
     fireAndForget(() => openInBrowser(target));
