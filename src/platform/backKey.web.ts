@@ -60,8 +60,13 @@ export function useBackKey(onBack: () => void): void {
       if (!wasHeld) return;
       const navigation = topNavigation();
       const entry = navigation?.entries().find((candidate) => candidate.key === before);
-      if (entry && navigation) navigation.traverseTo(entry.key).finished?.catch(() => {});
-      else window.history.back();
+      if (!entry || !navigation) {
+        window.history.back();
+        return;
+      }
+      const { committed, finished } = navigation.traverseTo(entry.key);
+      committed?.catch(() => {});
+      finished?.catch(() => {});
     };
   }, []);
 }
