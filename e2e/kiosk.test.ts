@@ -337,6 +337,22 @@ describe('one origin: hostile pages', () => {
       stays,
       [`${other}/fnb/kds`],
     ],
+    [
+      'a meta refresh to the host on another port',
+      `<button id="refresh">Refresh</button><script>document.getElementById('refresh').onclick = () => { const meta = document.createElement('meta'); meta.httpEquiv = 'refresh'; meta.content = '0;url=${other}/fnb/kds'; document.head.append(meta) }</script>`,
+      ['button', 'Refresh'],
+      {},
+      stays,
+      [`${other}/fnb/kds`],
+    ],
+    [
+      'navigation.navigate to another host',
+      `<button onclick="navigation.navigate('https://example.org/navigate')">Navigate</button>`,
+      ['button', 'Navigate'],
+      {},
+      stays,
+      ['https://example.org/navigate'],
+    ],
     // Ends on a document the app cannot read: put back, nothing opened.
     [
       'a server redirect to another host',
