@@ -314,9 +314,10 @@ export const WebEngine = memo(function WebEngine({ url, settings, ...handlers }:
         latest.current.onProgress(0);
       }
     });
-    navigation?.addEventListener('currententrychange', () =>
-      holdAgainIfUnreachable(navigation.canGoBack),
-    );
+    navigation?.addEventListener('currententrychange', () => {
+      shown.current = win.location.href;
+      holdAgainIfUnreachable(navigation.canGoBack);
+    });
     win.open = (target?: string | URL) => {
       const text = target === undefined ? '' : String(target);
       if (text !== '') openInFrame(parse(text, win.location.href)?.href ?? text);
