@@ -347,7 +347,8 @@ describe('one origin: hostile pages', () => {
     ],
     [
       'navigation.navigate to another host',
-      `<button onclick="navigation.navigate('https://example.org/navigate')">Navigate</button>`,
+      // The page hears of the refusal through its own promise, which it leaves to itself.
+      `<button onclick="const { committed, finished } = navigation.navigate('https://example.org/navigate'); committed.catch(() => {}); finished.catch(() => {})">Navigate</button>`,
       ['button', 'Navigate'],
       {},
       stays,
