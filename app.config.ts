@@ -1,5 +1,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+/** The brand colour (src/settings.ts), behind the icons and the splash screen. */
+export const brandColor = '#E0457A';
+
 // Never resolves (reserved domain): a build without a setting shows the offline panel.
 export const placeholderOrigin = 'https://fnb.velmo.example';
 
@@ -76,9 +79,17 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'default',
     userInterfaceStyle: 'light',
     backgroundColor: '#ffffff',
-    ios: { bundleIdentifier: 'com.velmo.fnb', supportsTablet: true },
+    // Rendered from assets/icon.svg by `npm run icons`.
+    icon: './assets/icon.png',
+    ios: { bundleIdentifier: 'com.velmo.fnb', supportsTablet: true, icon: './assets/icon.png' },
     android: {
       package: 'com.velmo.fnb',
+      adaptiveIcon: {
+        foregroundImage: './assets/adaptive-foreground.png',
+        backgroundImage: './assets/adaptive-background.png',
+        monochromeImage: './assets/adaptive-monochrome.png',
+        backgroundColor: brandColor,
+      },
       // Expo's template and expo-file-system ask for these; the app needs only INTERNET.
       blockedPermissions: [
         'android.permission.READ_EXTERNAL_STORAGE',
@@ -87,10 +98,27 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.WRITE_EXTERNAL_STORAGE',
       ],
     },
-    web: { name: 'velmo F&B', shortName: 'velmo F&B', lang: 'en-US', themeColor: '#E0457A' },
+    web: {
+      name: 'velmo F&B',
+      shortName: 'velmo F&B',
+      lang: 'en-US',
+      themeColor: brandColor,
+      favicon: './assets/favicon.png',
+    },
     extra: { ...origin },
     // The web build's own path on the web system's origin, when it is hosted there.
     ...(webPath && { experiments: { ...config.experiments, baseUrl: webPath } }),
-    plugins: ['./plugins/withKioskConfigChanges'],
+    plugins: [
+      './plugins/withKioskConfigChanges',
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/splash-icon.png',
+          imageWidth: 200,
+          resizeMode: 'contain',
+          backgroundColor: brandColor,
+        },
+      ],
+    ],
   };
 };

@@ -1,11 +1,12 @@
 /** @jest-environment node */
 import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { cp, mkdtemp, readFile, rm, symlink } from 'node:fs/promises';
+import { cp, mkdtemp, readdir, readFile, rm, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { brandColor } from '../app.config';
 import { mergeConfigChanges } from '../plugins/withKioskConfigChanges';
 import {
   assertAppLabel,
@@ -97,6 +98,7 @@ describe('the Android project prebuild makes for a release', () => {
   let main: Manifest;
   let strings: Resources;
   let libraries: LibraryManifest[];
+  let res = '';
 
   beforeAll(async () => {
     workDir = await mkdtemp(path.join(tmpdir(), 'velmo-fnb-prebuild-'));
@@ -114,6 +116,7 @@ describe('the Android project prebuild makes for a release', () => {
       FNB_BASE_URL: 'https://fnb.velmo.com',
     });
     const source = path.join(workDir, 'android', 'app', 'src', 'main');
+    res = path.join(source, 'res');
     [main, strings, libraries] = await Promise.all([
       readManifest(path.join(source, 'AndroidManifest.xml')),
       readFile(path.join(source, 'res', 'values', 'strings.xml'), 'utf8').then(parseResources),
@@ -142,6 +145,60 @@ describe('the Android project prebuild makes for a release', () => {
     assertNoCleartext(main);
     const release = path.join(workDir, 'android', 'app', 'src', 'release', 'AndroidManifest.xml');
     if (existsSync(release)) assertNoCleartext(await readManifest(release));
+  });
+
+  const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+  /** The names without extension of the files in one resource folder. */
+  const resourceNames = async (folder: string) =>
+    (await readdir(path.join(res, folder))).map((file) => file.replace(/\.[^.]+$/, ''));
+  const styleItems = async (style: string) => {
+    const xml = await readFile(path.join(res, 'values', 'styles.xml'), 'utf8');
+    const resources = await parseResources(xml);
+    const found = resources.resources.style?.find((entry) => entry.$.name === style);
+    return Object.fromEntries((found?.item ?? []).map((item) => [item.$.name, item._]));
+  };
+
+  test("the launcher shows the app's icon, adaptive with a monochrome layer, at every density", async () => {
+    const application = main.manifest.application?.[0]?.$;
+    expect(application?.['android:icon']).toBe('@mipmap/ic_launcher');
+    expect(application?.['android:roundIcon']).toBe('@mipmap/ic_launcher_round');
+    for (const density of densities) {
+      expect(await resourceNames(`mipmap-${density}`)).toEqual(
+        expect.arrayContaining([
+          'ic_launcher',
+          'ic_launcher_round',
+          'ic_launcher_foreground',
+          'ic_launcher_background',
+          'ic_launcher_monochrome',
+        ]),
+      );
+    }
+    const adaptive = await readFile(path.join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml'), 'utf8');
+    for (const layer of ['background', 'foreground', 'monochrome']) {
+      expect(adaptive).toContain(`<${layer} android:drawable="@mipmap/ic_launcher_${layer}"/>`);
+    }
+  });
+
+  test('the app starts on its splash screen: the drawing on the brand colour', async () => {
+    const activity = main.manifest.application?.[0]?.activity?.find(
+      (entry) => entry.$['android:name'] === '.MainActivity',
+    );
+    expect(activity?.$['android:theme']).toBe('@style/Theme.App.SplashScreen');
+    expect(await styleItems('Theme.App.SplashScreen')).toMatchObject({
+      windowSplashScreenBackground: '@color/splashscreen_background',
+      windowSplashScreenAnimatedIcon: '@drawable/splashscreen_logo',
+      postSplashScreenTheme: '@style/AppTheme',
+    });
+    const colors = await parseResources(
+      await readFile(path.join(res, 'values', 'colors.xml'), 'utf8'),
+    );
+    const background = colors.resources.color?.find(
+      (entry) => entry.$.name === 'splashscreen_background',
+    );
+    expect(background?._?.toLowerCase()).toBe(brandColor.toLowerCase());
+    for (const density of densities) {
+      expect(await resourceNames(`drawable-${density}`)).toContain('splashscreen_logo');
+    }
   });
 
   test('the release asks for INTERNET only, whatever the linked libraries declare', () => {
