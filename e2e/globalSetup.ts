@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { findChromium } from '../tools/chromium';
-import { exportApp, freePort, serveStatic } from '../tools/webBuild';
+import { buildWeb, freePort, serveStatic } from '../tools/webBuild';
 
 export type E2eRun = { stop(): Promise<void> };
 
@@ -22,12 +22,12 @@ export default async function globalSetup() {
   const workDir = await mkdtemp(path.join(tmpdir(), 'velmo-fnb-e2e-'));
   const [crossOriginDir, kioskDir] = [path.join(workDir, 'cross'), path.join(workDir, 'kiosk')];
   try {
-    await exportApp({
+    await buildWeb({
       baseUrl: `http://127.0.0.1:${demoPort}`,
       outputDir: crossOriginDir,
       quiet: true,
     });
-    await exportApp({ baseUrl: `http://127.0.0.1:${kioskPort}`, outputDir: kioskDir, quiet: true });
+    await buildWeb({ baseUrl: `http://127.0.0.1:${kioskPort}`, outputDir: kioskDir, quiet: true });
     const preview = await serveStatic(crossOriginDir);
     globalThis.velmoE2eRun = {
       stop: async () => {

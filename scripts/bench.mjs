@@ -131,7 +131,7 @@ async function main() {
     const appDist = path.join(work, 'app');
     const appNativeDist = path.join(work, 'app-android');
     const [, , bareText, bareFrame, bareView] = await Promise.all([
-      webBuild.exportApp({ baseUrl: demo.origin, outputDir: appDist, quiet: true }),
+      webBuild.buildWeb({ baseUrl: demo.origin, outputDir: appDist, quiet: true }),
       webBuild.exportApp({
         baseUrl: demo.origin,
         outputDir: appNativeDist,

@@ -58,7 +58,7 @@ async function exportPreview(baseUrl) {
   const outputDir = await mkdtemp(path.join(tmpdir(), 'velmo-fnb-web-'));
   cleanups.push(() => rm(outputDir, { recursive: true, force: true }));
   console.log(`Building the web preview with FNB_BASE_URL=${baseUrl} (about half a minute)…`);
-  await webBuild.exportApp({
+  await webBuild.buildWeb({
     baseUrl,
     outputDir,
     quiet: true,

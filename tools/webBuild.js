@@ -1,6 +1,6 @@
 // @ts-check
-// The app exported for a given web system (the web preview, or Android for the bench), and a
-// static server for the preview.
+// The app exported for a given web system (the web release and preview, or Android for the
+// bench), and a static server for the preview.
 const { Buffer } = require('node:buffer');
 const { spawn } = require('node:child_process');
 const { createReadStream } = require('node:fs');
@@ -25,39 +25,72 @@ function freePort() {
 }
 
 /**
- * Runs `expo export` for one platform (web unless told) with FNB_BASE_URL set to `baseUrl`.
- * @param {{ baseUrl: string; outputDir: string; platform?: 'web' | 'android'; quiet?: boolean; onChild?: (child: import('node:child_process').ChildProcess) => void }} options
+ * @typedef {object} ExportOptions
+ * @property {string} outputDir
+ * @property {string} [baseUrl] FNB_BASE_URL; without it the environment's, else the placeholder
+ * @property {string} [webPath] FNB_WEB_PATH; without it the environment's
+ * @property {'web' | 'android'} [platform] web unless told
+ * @property {string[]} [args] further options of `expo export`
+ * @property {boolean} [quiet] keep the export's output unless it fails
+ * @property {(child: import('node:child_process').ChildProcess) => void} [onChild]
+ */
+
+/** @param {ExportOptions} options @returns {NodeJS.ProcessEnv} the build settings */
+function buildSettings({ baseUrl, webPath }) {
+  const env = { ...process.env };
+  if (baseUrl !== undefined) env.FNB_BASE_URL = baseUrl;
+  if (webPath !== undefined) env.FNB_WEB_PATH = webPath;
+  return env;
+}
+
+/**
+ * Runs `expo export` for one platform.
+ * @param {ExportOptions} options
  * @returns {Promise<void>} rejects with the export's output when it fails
  */
-async function exportApp({ baseUrl, outputDir, platform = 'web', quiet = false, onChild }) {
+async function exportApp(options) {
   // The bundler caches modules with the app config inlined: a shared cache mixes origins, even
   // with --clear while another export runs. Each export gets a fresh cache of its own.
   const cacheDir = await mkdtemp(path.join(tmpdir(), 'velmo-fnb-metro-'));
   try {
-    await runExport({ baseUrl, outputDir, platform, quiet, onChild, cacheDir });
+    await runExport(options, cacheDir);
   } finally {
     await rm(cacheDir, { recursive: true, force: true });
   }
 }
 
 /**
- * @param {{ baseUrl: string; outputDir: string; platform: string; quiet: boolean; cacheDir: string; onChild?: (child: import('node:child_process').ChildProcess) => void }} options
+ * The web release: the export, then the worker and manifest step (tools/webRelease.js).
+ * @param {Omit<ExportOptions, 'platform'>} options
+ * @returns {Promise<{ precached: string[] }>}
+ */
+async function buildWeb(options) {
+  await exportApp({ ...options, platform: 'web' });
+  return require('./webRelease').addWorker(options.outputDir, buildSettings(options));
+}
+
+/**
+ * @param {ExportOptions} options
+ * @param {string} cacheDir
  * @returns {Promise<void>}
  */
-function runExport({ baseUrl, outputDir, platform, quiet, onChild, cacheDir }) {
+function runExport(options, cacheDir) {
+  const { outputDir, platform = 'web', args = [], quiet = false, onChild } = options;
   const cli = require.resolve('expo/bin/cli', { paths: [projectRoot] });
-  const args = [cli, 'export', '--platform', platform, '--clear', '--output-dir', outputDir];
-  const child = spawn(process.execPath, args, {
-    cwd: projectRoot,
-    env: {
-      ...process.env,
-      FNB_BASE_URL: baseUrl,
-      FNB_METRO_CACHE_DIR: cacheDir,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
+  const child = spawn(
+    process.execPath,
+    [cli, 'export', '--platform', platform, '--clear', '--output-dir', outputDir, ...args],
+    {
+      cwd: projectRoot,
+      env: {
+        ...buildSettings(options),
+        FNB_METRO_CACHE_DIR: cacheDir,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+      },
+      stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
     },
-    stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
-  });
+  );
   onChild?.(child);
   /** @type {Buffer[]} */
   const output = [];
@@ -79,6 +112,7 @@ const contentTypes = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.map': 'application/json',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -145,4 +179,4 @@ function serveStatic(dir, port = 0, webSystem) {
   return listen(server, port);
 }
 
-module.exports = { exportApp, freePort, serveStatic };
+module.exports = { buildWeb, exportApp, freePort, serveStatic };

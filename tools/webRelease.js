@@ -1,0 +1,168 @@
+// @ts-check
+// The worker and manifest step after `expo export --platform web`: a web app manifest, a
+// Workbox service worker that precaches the app, and the few lines in index.html that register
+// it. Expo's recipe for a PWA, with rules of the app's own on what the worker may answer.
+const { readFile, writeFile } = require('node:fs/promises');
+const path = require('node:path');
+const { generateSW } = require('workbox-build');
+
+const projectRoot = path.dirname(require.resolve('../package.json'));
+
+/**
+ * The app config as the export saw it, read with the same build settings.
+ * @param {NodeJS.ProcessEnv} env
+ * @returns {import('expo/config').ExpoConfig}
+ */
+function appConfig(env) {
+  const { getConfig } = require('@expo/config');
+  const saved = { ...process.env };
+  // getConfig is synchronous, so nothing else runs while the settings are swapped in.
+  Object.assign(process.env, env);
+  try {
+    return getConfig(projectRoot, { skipSDKVersionRequirement: true, isPublicConfig: true }).exp;
+  } finally {
+    for (const name of Object.keys(process.env)) if (!(name in saved)) delete process.env[name];
+    Object.assign(process.env, saved);
+  }
+}
+
+/** @param {string} text */
+const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
+/**
+ * The worker's own rules, run before Workbox's routes: a request the worker must not answer
+ * never reaches them, and so goes to the network as if there were no worker.
+ * @param {string} base the app's path on its origin, "" at the root
+ */
+function rulesScript(base) {
+  return `// What the worker may answer, and when a waiting version takes over.
+const appPages = new Set(${JSON.stringify([`${base}/`, `${base}/index.html`])});
+const onAppPage = (address) => {
+  try {
+    const url = new URL(address);
+    return url.origin === location.origin && appPages.has(url.pathname);
+  } catch {
+    return false;
+  }
+};
+// Only the app's top-level page and the files that page asks for. Never a framed page's
+// navigation or request (a same-origin frame is a client in the worker's scope), nor any path
+// of the web system.
+const answerable = (request) =>
+  request.method === 'GET' &&
+  (request.mode === 'navigate'
+    ? request.destination === 'document' && onAppPage(request.url)
+    : onAppPage(request.referrer) && new URL(request.url).origin === location.origin);
+self.addEventListener('fetch', (event) => {
+  if (!answerable(event.request)) event.stopImmediatePropagation();
+});
+// A starting page of the old version asks; the new one takes over only when no other window
+// of the app is open. The page reloads into it.
+self.addEventListener('message', (event) => {
+  if (event.data !== 'velmo-fnb:start') return;
+  event.waitUntil(
+    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
+      const app = windows.filter((client) => client.frameType === 'top-level' && onAppPage(client.url));
+      if (app.length <= 1) return self.skipWaiting();
+    }),
+  );
+});
+`;
+}
+
+/**
+ * Registers the worker after the page's load, so that it never delays the start; checks for a
+ * new version hourly; and, at a start with a new version waiting, hands over and reloads.
+ * @param {string} base
+ */
+function registrationScript(base) {
+  return `<script>
+if ("serviceWorker" in navigator) {
+  if (location.pathname === ${JSON.stringify(base)}) history.replaceState(history.state, "", ${JSON.stringify(`${base}/`)} + location.search + location.hash);
+  const sw = navigator.serviceWorker;
+  let asked = false;
+  sw.getRegistration(${JSON.stringify(`${base}/`)}).then((r) => {
+    if (r && r.waiting && sw.controller) { asked = true; r.waiting.postMessage("velmo-fnb:start"); }
+  });
+  sw.addEventListener("controllerchange", () => { if (asked) location.reload(); });
+  addEventListener("load", () => {
+    sw.register(${JSON.stringify(`${base}/sw.js`)}, { scope: ${JSON.stringify(`${base}/`)}, updateViaCache: "none" })
+      .then((r) => setInterval(() => r.update().catch(() => {}), 36e5), () => {});
+  });
+}
+</script>`;
+}
+
+/**
+ * @param {import('expo/config').ExpoConfig} exp
+ * @returns {Record<string, unknown>}
+ */
+function webManifest(exp) {
+  const web = exp.web ?? {};
+  return {
+    // Relative to the manifest, which lies at the app's own path.
+    id: './',
+    name: web.name ?? exp.name,
+    short_name: web.shortName ?? exp.name,
+    lang: web.lang,
+    start_url: './',
+    scope: './',
+    display: 'fullscreen',
+    theme_color: web.themeColor,
+    background_color: web.themeColor,
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  };
+}
+
+/**
+ * Turns an exported web build into the web release: manifest, worker, registration.
+ * @param {string} outputDir the export's output
+ * @param {NodeJS.ProcessEnv} env the build settings the export ran with (FNB_BASE_URL, FNB_WEB_PATH)
+ * @returns {Promise<{ precached: string[] }>} the precached files, relative to the output
+ */
+async function addWorker(outputDir, env) {
+  const exp = appConfig(env);
+  const base = exp.experiments?.baseUrl ?? '';
+  await writeFile(
+    path.join(outputDir, 'manifest.webmanifest'),
+    `${JSON.stringify(webManifest(exp), null, 2)}\n`,
+  );
+  await writeFile(path.join(outputDir, 'sw-rules.js'), rulesScript(base));
+  const indexFile = path.join(outputDir, 'index.html');
+  const index = await readFile(indexFile, 'utf8');
+  if (!index.includes('</head>')) throw new Error(`${indexFile} has no </head>`);
+  const head =
+    `<link rel="manifest" href="${base}/manifest.webmanifest">\n` +
+    `<link rel="apple-touch-icon" href="${base}/icons/icon-192.png">\n` +
+    `${registrationScript(base)}\n`;
+  await writeFile(indexFile, index.replace('</head>', `${head}</head>`));
+
+  const { count, warnings } = await generateSW({
+    globDirectory: outputDir,
+    globPatterns: ['**/*.{html,js,png,ico,svg,webmanifest}'],
+    globIgnores: ['sw.js', 'sw-rules.js', 'metadata.json'],
+    swDest: path.join(outputDir, 'sw.js'),
+    importScripts: ['sw-rules.js'],
+    inlineWorkboxRuntime: true,
+    mode: 'production',
+    sourcemap: false,
+    skipWaiting: false,
+    clientsClaim: false,
+    cleanupOutdatedCaches: true,
+    // The bundler names chunks by their content's hash.
+    dontCacheBustURLsMatching: /-[0-9a-f]{32}\.js$/,
+    navigateFallback: 'index.html',
+    navigateFallbackAllowlist: [new RegExp(`^${escapeRegExp(base)}/(index\\.html)?(\\?.*)?$`)],
+  });
+  if (warnings.length > 0) throw new Error(`workbox: ${warnings.join('\n')}`);
+  const sw = await readFile(path.join(outputDir, 'sw.js'), 'utf8');
+  const precached = [...sw.matchAll(/"?url"?:\s*"([^"]+)"/g)].map((match) => match[1]);
+  if (precached.length !== count) throw new Error(`sw.js lists ${precached.length} of ${count}`);
+  return { precached };
+}
+
+module.exports = { addWorker };
