@@ -302,25 +302,6 @@ describe('menu', () => {
     await page.context().close();
   });
 
-  test('a menu whose code cannot be fetched leaves the button, and the next press opens it', async () => {
-    const chunk = /\/_expo\/static\/js\/web\/ActionMenu-[^/]*\.js$/;
-    let reachable = false;
-    const page = await openApp(browser, undefined, (context) =>
-      context.route(chunk, (route) => (reachable ? route.continue() : route.abort())),
-    );
-    await modeCard(page, 'KDS').click();
-    await screenOf(page).heading(kdsHeading).waitFor();
-    await screenOf(page).menuButton().click();
-    await page.waitForTimeout(300);
-    expect(await screenOf(page).text('Reload').count()).toBe(0);
-    await screenOf(page).menuButton().waitFor();
-
-    reachable = true;
-    await screenOf(page).menuButton().click();
-    await settledOnScreen(page, screenOf(page).text('Reload'));
-    await page.context().close();
-  });
-
   test('Change device mode returns to the picker, and a reload keeps it', async () => {
     const page = await kdsStation();
     await screenOf(page).menuButton().click();

@@ -7,6 +7,7 @@ import { renderWithProviders } from '../../test/render';
 import { fire, liveWebView, webViews } from '../../test/webViewDouble';
 import { modeById } from '../modes/modes';
 import { createModeStore, modeKey, type ModeStore } from '../modes/modeStore';
+import * as chunks from '../platform/chunks';
 import { pickerChunk } from './pickerChunk';
 import { Root } from './Root';
 
@@ -94,6 +95,19 @@ describe("the picker's code", () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText(prompt)).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['restarts the app where its page can be had', true, 0],
+    ['brings the panel back where it cannot', false, 1],
+  ])('a Retry that fails again %s', async (_, restarted, panels) => {
+    jest.spyOn(pickerChunk, 'load').mockRejectedValue(new Error('not evaluable'));
+    const restart = jest.spyOn(chunks, 'restartIfReachable').mockResolvedValue(restarted);
+    start();
+    fireEvent.press(await screen.findByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(restart).toHaveBeenCalledTimes(1));
+    await act(async () => {});
+    expect(screen.queryAllByRole('button', { name: 'Retry' })).toHaveLength(panels);
   });
 
   test('is fetched under the station, so a change of mode shows the picker at once', async () => {

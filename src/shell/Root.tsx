@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { type FnbMode, modeById } from '../modes/modes';
 import { type LoadedModeStore, type ModeStore, modeStore } from '../modes/modeStore';
 import type { ModePicker } from '../picker/ModePicker';
+import { restartIfReachable } from '../platform/chunks';
 import { brandColor } from '../settings';
 import { FnbWebView } from '../station/FnbWebView';
 import { OfflinePanel } from '../station/OfflinePanel';
@@ -61,8 +62,12 @@ export function Root({ store = modeStore }: Props) {
       (chunk) => {
         if (mounted) setPicker(() => chunk.ModePicker);
       },
-      () => {
-        if (mounted && !mode) setPickerFailed(true);
+      async () => {
+        if (!mounted || mode) return;
+        // Failing again at Retry, the chunk may be gone from a server that holds a newer app
+        // by now: on the picker nothing is lost by starting that one.
+        if (pickerAttempt > 0 && (await restartIfReachable())) return;
+        if (mounted) setPickerFailed(true);
       },
     );
     return () => {
