@@ -18,17 +18,32 @@ export const kioskPort = Number(fromSetup('E2E_KIOSK_PORT', process.env.E2E_KIOS
 
 export const prompt = 'Choose what this device is';
 
+const launchOptions = () => ({
+  executablePath: fromSetup('E2E_CHROMIUM', process.env.E2E_CHROMIUM),
+  args: [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-gpu',
+  ],
+});
+
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: fromSetup('E2E_CHROMIUM', process.env.E2E_CHROMIUM),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-gpu',
-    ],
+  return chromium.launch(launchOptions());
+}
+
+/** A browser over a profile kept on disk: closing it and launching it again is a restart. */
+export async function launchProfile(
+  profileDir: string,
+  viewport: Viewport = { width: 1024, height: 768 },
+): Promise<BrowserContext> {
+  const context = await chromium.launchPersistentContext(profileDir, {
+    ...launchOptions(),
+    viewport,
   });
+  context.setDefaultTimeout(10_000);
+  return context;
 }
 
 export type Viewport = { width: number; height: number };

@@ -12,34 +12,47 @@ declare global {
 }
 
 /**
- * Finds Chromium and builds the web preview twice: against the demo web system on a port of
- * its own (served here), and for one origin that serves both (built only). The tests run the
- * web system themselves, so that they can take it down and back up.
+ * Finds Chromium and builds the web release: against the demo web system on a port of its own
+ * (served here), for one origin that serves both (built only), and twice more for one origin,
+ * at its root and under /kiosk, for the tests of the installed app (each on a port of its
+ * own). The tests run the web system themselves, so that they can take it down and back up.
  */
 export default async function globalSetup() {
   const chromium = findChromium();
-  const [demoPort, kioskPort] = [await freePort(), await freePort()];
+  const [demoPort, kioskPort, rootPort, pathPort] = [
+    await freePort(),
+    await freePort(),
+    await freePort(),
+    await freePort(),
+  ];
   const workDir = await mkdtemp(path.join(tmpdir(), 'velmo-fnb-e2e-'));
-  const [crossOriginDir, kioskDir] = [path.join(workDir, 'cross'), path.join(workDir, 'kiosk')];
+  const dir = (name: string) => path.join(workDir, name);
+  const build = (port: number, outputDir: string, webPath = '') =>
+    buildWeb({ baseUrl: `http://127.0.0.1:${port}`, webPath, outputDir, quiet: true });
   try {
-    await buildWeb({
-      baseUrl: `http://127.0.0.1:${demoPort}`,
-      outputDir: crossOriginDir,
-      quiet: true,
-    });
-    await buildWeb({ baseUrl: `http://127.0.0.1:${kioskPort}`, outputDir: kioskDir, quiet: true });
-    const preview = await serveStatic(crossOriginDir);
+    await Promise.all([
+      build(demoPort, dir('cross')),
+      build(kioskPort, dir('kiosk')),
+      build(rootPort, dir('pwa-root')),
+      build(pathPort, dir('pwa-path'), '/kiosk'),
+    ]);
+    const preview = await serveStatic(dir('cross'));
     globalThis.velmoE2eRun = {
       stop: async () => {
         await preview.stop();
         await rm(workDir, { recursive: true, force: true });
       },
     };
-    process.env.E2E_CHROMIUM = chromium;
-    process.env.E2E_APP_URL = `${preview.origin}/`;
-    process.env.E2E_DEMO_PORT = String(demoPort);
-    process.env.E2E_KIOSK_DIR = kioskDir;
-    process.env.E2E_KIOSK_PORT = String(kioskPort);
+    Object.assign(process.env, {
+      E2E_CHROMIUM: chromium,
+      E2E_APP_URL: `${preview.origin}/`,
+      E2E_DEMO_PORT: String(demoPort),
+      E2E_KIOSK_DIR: dir('kiosk'),
+      E2E_KIOSK_PORT: String(kioskPort),
+      E2E_PWA_ROOT: `${rootPort} ${dir('pwa-root')}`,
+      E2E_PWA_PATH: `${pathPort} ${dir('pwa-path')}`,
+      E2E_WORK_DIR: workDir,
+    });
   } catch (error) {
     await rm(workDir, { recursive: true, force: true });
     throw error;

@@ -62,7 +62,7 @@ async function exportApp(options) {
 /**
  * The web release: the export, then the worker and manifest step (tools/webRelease.js).
  * @param {Omit<ExportOptions, 'platform'>} options
- * @returns {Promise<{ precached: string[] }>}
+ * @returns {Promise<{ precached: string[]; release: string }>}
  */
 async function buildWeb(options) {
   await exportApp({ ...options, platform: 'web' });
@@ -138,15 +138,19 @@ const webSystemPaths = /^\/fnb(\/|$)/;
 
 /**
  * Serves `dir` on 127.0.0.1; a path that names no file gets index.html. With `webSystem`,
- * the paths under /fnb go to it: the app and the web system on one origin.
+ * the paths under /fnb go to it: the app and the web system on one origin. With `basePath`
+ * (FNB_WEB_PATH) the app is served under that path only, and other paths are not found.
  * @param {string} dir
  * @param {number} [port] 0 or absent for a free port
  * @param {http.RequestListener} [webSystem]
+ * @param {{ basePath?: string; onRequest?: (request: http.IncomingMessage) => void }} [options]
+ *   `onRequest` sees every request the server gets
  * @returns {Promise<import('./loopback').Listening>}
  */
-function serveStatic(dir, port = 0, webSystem) {
+function serveStatic(dir, port = 0, webSystem, { basePath = '', onRequest } = {}) {
   const root = path.resolve(dir);
   const server = http.createServer(async (request, response) => {
+    onRequest?.(request);
     let pathname = '/';
     try {
       pathname = decodeURIComponent(new URL(request.url ?? '/', `http://${host}`).pathname);
@@ -156,6 +160,13 @@ function serveStatic(dir, port = 0, webSystem) {
     if (webSystem && webSystemPaths.test(pathname)) {
       webSystem(request, response);
       return;
+    }
+    if (basePath) {
+      if (pathname !== basePath && !pathname.startsWith(`${basePath}/`)) {
+        response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found\n');
+        return;
+      }
+      pathname = pathname.slice(basePath.length) || '/';
     }
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405).end();

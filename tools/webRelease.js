@@ -2,7 +2,8 @@
 // The worker and manifest step after `expo export --platform web`: a web app manifest, a
 // Workbox service worker that precaches the app, and the few lines in index.html that register
 // it. Expo's recipe for a PWA, with rules of the app's own on what the worker may answer.
-const { readFile, writeFile } = require('node:fs/promises');
+const { createHash } = require('node:crypto');
+const { readdir, readFile, writeFile } = require('node:fs/promises');
 const path = require('node:path');
 const { generateSW } = require('workbox-build');
 
@@ -33,9 +34,11 @@ const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
  * The worker's own rules, run before Workbox's routes: a request the worker must not answer
  * never reaches them, and so goes to the network as if there were no worker.
  * @param {string} base the app's path on its origin, "" at the root
+ * @param {string} release
  */
-function rulesScript(base) {
+function rulesScript(base, release) {
   return `// What the worker may answer, and when a waiting version takes over.
+const release = ${JSON.stringify(release)};
 const appPages = new Set(${JSON.stringify([`${base}/`, `${base}/index.html`])});
 const onAppPage = (address) => {
   try {
@@ -56,9 +59,11 @@ const answerable = (request) =>
 self.addEventListener('fetch', (event) => {
   if (!answerable(event.request)) event.stopImmediatePropagation();
 });
-// A starting page of the old version asks; the new one takes over only when no other window
-// of the app is open. The page reloads into it.
+// A starting page asks which release the worker in charge holds, and a page of the old
+// release asks a waiting one to take over, which it does only when no other window of the app
+// is open. The page reloads into it.
 self.addEventListener('message', (event) => {
+  if (event.data === 'velmo-fnb:release') event.ports[0]?.postMessage(release);
   if (event.data !== 'velmo-fnb:start') return;
   event.waitUntil(
     self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
@@ -71,26 +76,53 @@ self.addEventListener('message', (event) => {
 }
 
 /**
- * Registers the worker after the page's load, so that it never delays the start; checks for a
- * new version hourly; and, at a start with a new version waiting, hands over and reloads.
+ * Registers the worker after the page's load, so that it never delays the start, and checks
+ * for a new version hourly. At a start it makes sure the page is of the release its worker
+ * holds (a browser may hand a reloaded page of the old release to a new worker), and hands
+ * over to a waiting release.
  * @param {string} base
+ * @param {string} release
  */
-function registrationScript(base) {
+function registrationScript(base, release) {
+  const scope = `${base}/`;
   return `<script>
 if ("serviceWorker" in navigator) {
-  if (location.pathname === ${JSON.stringify(base)}) history.replaceState(history.state, "", ${JSON.stringify(`${base}/`)} + location.search + location.hash);
-  const sw = navigator.serviceWorker;
-  let asked = false;
-  sw.getRegistration(${JSON.stringify(`${base}/`)}).then((r) => {
-    if (r && r.waiting && sw.controller) { asked = true; r.waiting.postMessage("velmo-fnb:start"); }
+  if (location.pathname === ${JSON.stringify(base)}) history.replaceState(history.state, "", ${JSON.stringify(scope)} + location.search + location.hash);
+  const sw = navigator.serviceWorker, release = ${JSON.stringify(release)}, key = "velmo-fnb:release";
+  let starting = false;
+  if (sw.controller) {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = (event) => {
+      if (event.data === release || sessionStorage.getItem(key) === event.data) return;
+      sessionStorage.setItem(key, event.data);
+      location.reload();
+    };
+    sw.controller.postMessage(key, [channel.port2]);
+  }
+  sw.getRegistration(${JSON.stringify(scope)}).then((r) => {
+    if (r && r.waiting && sw.controller) { starting = true; r.waiting.postMessage("velmo-fnb:start"); }
   });
-  sw.addEventListener("controllerchange", () => { if (asked) location.reload(); });
+  sw.addEventListener("controllerchange", () => { if (starting) location.reload(); });
   addEventListener("load", () => {
-    sw.register(${JSON.stringify(`${base}/sw.js`)}, { scope: ${JSON.stringify(`${base}/`)}, updateViaCache: "none" })
+    sw.register(${JSON.stringify(`${base}/sw.js`)}, { scope: ${JSON.stringify(scope)}, updateViaCache: "none" })
       .then((r) => setInterval(() => r.update().catch(() => {}), 36e5), () => {});
   });
 }
 </script>`;
+}
+
+/**
+ * A name for the exported build, from the contents of all its files.
+ * @param {string} dir
+ */
+async function releaseOf(dir) {
+  const files = (await readdir(dir, { recursive: true, withFileTypes: true }))
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.relative(dir, path.join(entry.parentPath, entry.name)))
+    .sort();
+  const hash = createHash('sha256');
+  for (const file of files) hash.update(`${file}\0`).update(await readFile(path.join(dir, file)));
+  return hash.digest('hex').slice(0, 16);
 }
 
 /**
@@ -122,23 +154,25 @@ function webManifest(exp) {
  * Turns an exported web build into the web release: manifest, worker, registration.
  * @param {string} outputDir the export's output
  * @param {NodeJS.ProcessEnv} env the build settings the export ran with (FNB_BASE_URL, FNB_WEB_PATH)
- * @returns {Promise<{ precached: string[] }>} the precached files, relative to the output
+ * @returns {Promise<{ precached: string[]; release: string }>} the precached files, relative to
+ *   the output, and the name of the release
  */
 async function addWorker(outputDir, env) {
   const exp = appConfig(env);
   const base = exp.experiments?.baseUrl ?? '';
+  const release = await releaseOf(outputDir);
   await writeFile(
     path.join(outputDir, 'manifest.webmanifest'),
     `${JSON.stringify(webManifest(exp), null, 2)}\n`,
   );
-  await writeFile(path.join(outputDir, 'sw-rules.js'), rulesScript(base));
+  await writeFile(path.join(outputDir, 'sw-rules.js'), rulesScript(base, release));
   const indexFile = path.join(outputDir, 'index.html');
   const index = await readFile(indexFile, 'utf8');
   if (!index.includes('</head>')) throw new Error(`${indexFile} has no </head>`);
   const head =
     `<link rel="manifest" href="${base}/manifest.webmanifest">\n` +
     `<link rel="apple-touch-icon" href="${base}/icons/icon-192.png">\n` +
-    `${registrationScript(base)}\n`;
+    `${registrationScript(base, release)}\n`;
   await writeFile(indexFile, index.replace('</head>', `${head}</head>`));
 
   const { count, warnings } = await generateSW({
@@ -162,7 +196,7 @@ async function addWorker(outputDir, env) {
   const sw = await readFile(path.join(outputDir, 'sw.js'), 'utf8');
   const precached = [...sw.matchAll(/"?url"?:\s*"([^"]+)"/g)].map((match) => match[1]);
   if (precached.length !== count) throw new Error(`sw.js lists ${precached.length} of ${count}`);
-  return { precached };
+  return { precached, release };
 }
 
 module.exports = { addWorker };
