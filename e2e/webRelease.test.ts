@@ -153,7 +153,8 @@ describe.each([atRoot, underPath])('the web release $name', (hosting) => {
     // A page the web system lacks, and the app's own page asked for by the frame.
     for (const address of ['/fnb/none', `${base}/index.html`]) {
       host!.asked = [];
-      await frameOf(page).evaluate((to) => location.assign(to), address);
+      // Out of the evaluation, which the navigation would cut short.
+      await frameOf(page).evaluate((to) => void setTimeout(() => location.assign(to)), address);
       await askedFor(address);
     }
 

@@ -61,16 +61,21 @@ self.addEventListener('fetch', (event) => {
 });
 // A starting page asks which release the worker in charge holds, and a page of the old
 // release asks a waiting one to take over, which it does only when no other window of the app
-// is open. The page reloads into it.
+// is open. The page reloads into it. A reloaded page's departing document can stay listed for
+// a moment, so a second window counts only when it stays.
+const appWindows = () =>
+  self.clients
+    .matchAll({ type: 'window', includeUncontrolled: true })
+    .then((windows) => windows.filter((client) => client.frameType === 'top-level' && onAppPage(client.url)));
+const takeOverAlone = async () => {
+  for (let look = 0; look < 5; look += 1) {
+    if ((await appWindows()).length <= 1) return self.skipWaiting();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+};
 self.addEventListener('message', (event) => {
   if (event.data === 'velmo-fnb:release') event.ports[0]?.postMessage(release);
-  if (event.data !== 'velmo-fnb:start') return;
-  event.waitUntil(
-    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
-      const app = windows.filter((client) => client.frameType === 'top-level' && onAppPage(client.url));
-      if (app.length <= 1) return self.skipWaiting();
-    }),
-  );
+  if (event.data === 'velmo-fnb:start') event.waitUntil(takeOverAlone());
 });
 `;
 }
