@@ -69,9 +69,14 @@ async function serve(hosting: Hosting) {
 }
 
 /** A browser over `profile`, showing `url` (or the app), the last one closed first. */
-async function start(profile: string, url = host!.appUrl): Promise<Page> {
+async function start(
+  profile: string,
+  url = host!.appUrl,
+  prepare?: (context: BrowserContext) => Promise<void>,
+): Promise<Page> {
   await context?.close();
   context = await launchProfile(profile);
+  await prepare?.(context);
   const page = context.pages()[0] ?? (await context.newPage());
   watch(page);
   await page.goto(url);
@@ -287,6 +292,28 @@ describe('an update', () => {
     await page.waitForFunction(() => document.querySelector('meta[name="release"]'));
     await page.getByText(prompt).waitFor();
     expect(await release(page)).toBe('2');
+  });
+
+  test('that comes while the kiosk runs is found within the hour and waits for the next start', async () => {
+    const profile = await newProfile();
+    await serve(atRoot);
+    await installed(profile);
+    host!.asked = [];
+    const page = await start(profile, undefined, (browser) => browser.clock.install());
+    await page.getByText(prompt).waitFor();
+    // The start's own check for a new version, which finds none yet.
+    await askedFor('/sw.js');
+    await page.waitForTimeout(500);
+    await host!.down();
+    await host!.up(await newVersion(atRoot.dir));
+    await page.evaluate(() => Object.assign(window, { running_: true }));
+
+    await page.clock.runFor('01:00:01');
+    await waiting(page);
+    expect(await page.evaluate(() => 'running_' in window)).toBe(true);
+    expect(await release(page)).toBeUndefined();
+    await page.reload();
+    await page.waitForFunction(() => document.querySelector('meta[name="release"]'));
   });
 
   test('waits while a second window of the old version is open', async () => {
