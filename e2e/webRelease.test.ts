@@ -271,7 +271,11 @@ const waiting = (page: Page) =>
 describe('an update', () => {
   test.each([
     ['two restarts', (profile: string) => start(profile)],
-    ['only reloads', async (_: string, page: Page) => (await page.reload(), page)],
+    // The page may reload itself into the new release before its load event.
+    [
+      'only reloads',
+      async (_: string, page: Page) => (await page.reload({ waitUntil: 'commit' }), page),
+    ],
   ])('reaches the kiosk at the second of %s, never in a running page', async (_, again) => {
     const profile = await newProfile();
     await serve(atRoot);
@@ -312,7 +316,7 @@ describe('an update', () => {
     await waiting(page);
     expect(await page.evaluate(() => 'running_' in window)).toBe(true);
     expect(await release(page)).toBeUndefined();
-    await page.reload();
+    await page.reload({ waitUntil: 'commit' });
     await page.waitForFunction(() => document.querySelector('meta[name="release"]'));
   });
 
@@ -336,7 +340,9 @@ describe('an update', () => {
     expect(await release(second)).toBeUndefined();
 
     await second.close();
-    await page.reload();
+    // The browser forgets a closed window's client a moment later.
+    await page.waitForTimeout(1000);
+    await page.reload({ waitUntil: 'commit' });
     await page.waitForFunction(() => document.querySelector('meta[name="release"]'));
     expect(await release(page)).toBe('2');
   });

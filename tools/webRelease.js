@@ -59,23 +59,26 @@ const answerable = (request) =>
 self.addEventListener('fetch', (event) => {
   if (!answerable(event.request)) event.stopImmediatePropagation();
 });
-// A starting page asks which release the worker in charge holds, and a page of the old
-// release asks a waiting one to take over, which it does only when no other window of the app
-// is open. The page reloads into it. A reloaded page's departing document can stay listed for
-// a moment, so a second window counts only when it stays.
-const appWindows = () =>
-  self.clients
-    .matchAll({ type: 'window', includeUncontrolled: true })
-    .then((windows) => windows.filter((client) => client.frameType === 'top-level' && onAppPage(client.url)));
-const takeOverAlone = async () => {
-  for (let look = 0; look < 5; look += 1) {
-    if ((await appWindows()).length <= 1) return self.skipWaiting();
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-};
+// A starting page asks which release the worker in charge holds, and learns its own client id.
+// A page of the old release asks a waiting one to take over, which it does only when no other
+// window of the app is open. The document a reload replaces can stay listed for a moment: the
+// page names it by the id it learnt at its own start.
 self.addEventListener('message', (event) => {
-  if (event.data === 'velmo-fnb:release') event.ports[0]?.postMessage(release);
-  if (event.data === 'velmo-fnb:start') event.waitUntil(takeOverAlone());
+  const { data, source } = event;
+  if (data === 'velmo-fnb:release') event.ports[0]?.postMessage({ release, client: source?.id });
+  if (data?.type !== 'velmo-fnb:start') return;
+  event.waitUntil(
+    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
+      const others = windows.filter(
+        (client) =>
+          client.frameType === 'top-level' &&
+          onAppPage(client.url) &&
+          client.id !== source?.id &&
+          client.id !== data.replaced,
+      );
+      if (others.length === 0) return self.skipWaiting();
+    }),
+  );
 });
 `;
 }
@@ -88,32 +91,36 @@ self.addEventListener('message', (event) => {
  * @param {string} base
  * @param {string} release
  */
-function registrationScript(base, release) {
+async function registrationScript(base, release) {
   const scope = `${base}/`;
-  return `<script>
+  const code = `
 if ("serviceWorker" in navigator) {
-  if (location.pathname === ${JSON.stringify(base)}) history.replaceState(history.state, "", ${JSON.stringify(scope)} + location.search + location.hash);
-  const sw = navigator.serviceWorker, release = ${JSON.stringify(release)}, key = "velmo-fnb:release";
+  ${base ? `if (location.pathname === ${JSON.stringify(base)}) history.replaceState(history.state, "", ${JSON.stringify(scope)} + location.search + location.hash);` : ''}
+  const sw = navigator.serviceWorker, release = ${JSON.stringify(release)}, key = "velmo-fnb:release", idKey = "velmo-fnb:client";
+  const replaced = sessionStorage.getItem(idKey);
   let starting = false;
   if (sw.controller) {
     const channel = new MessageChannel();
-    channel.port1.onmessage = (event) => {
-      if (event.data === release || sessionStorage.getItem(key) === event.data) return;
-      sessionStorage.setItem(key, event.data);
+    channel.port1.onmessage = ({ data }) => {
+      sessionStorage.setItem(idKey, data.client);
+      if (data.release === release || sessionStorage.getItem(key) === data.release) return;
+      sessionStorage.setItem(key, data.release);
       location.reload();
     };
     sw.controller.postMessage(key, [channel.port2]);
   }
   sw.getRegistration(${JSON.stringify(scope)}).then((r) => {
-    if (r && r.waiting && sw.controller) { starting = true; r.waiting.postMessage("velmo-fnb:start"); }
+    if (r && r.waiting && sw.controller) { starting = true; r.waiting.postMessage({ type: "velmo-fnb:start", replaced }); }
   });
   sw.addEventListener("controllerchange", () => { if (starting) location.reload(); });
   addEventListener("load", () => {
     sw.register(${JSON.stringify(`${base}/sw.js`)}, { scope: ${JSON.stringify(scope)}, updateViaCache: "none" })
       .then((r) => setInterval(() => r.update().catch(() => {}), 36e5), () => {});
   });
-}
-</script>`;
+}`;
+  const { minify } = require('terser');
+  const { code: small } = await minify(code, { ecma: 2020 });
+  return `<script>${small}</script>`;
 }
 
 /**
@@ -177,7 +184,7 @@ async function addWorker(outputDir, env) {
   const head =
     `<link rel="manifest" href="${base}/manifest.webmanifest">\n` +
     `<link rel="apple-touch-icon" href="${base}/icons/icon-192.png">\n` +
-    `${registrationScript(base, release)}\n`;
+    `${await registrationScript(base, release)}\n`;
   await writeFile(indexFile, index.replace('</head>', `${head}</head>`));
 
   const { count, warnings } = await generateSW({
