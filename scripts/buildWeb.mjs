@@ -13,6 +13,8 @@ for (let i = 0; i < args.length; i += 1) {
       console.error('--output-dir needs a folder.');
       process.exit(2);
     }
+  } else if (name === '--clear' || name === '-c') {
+    // every export starts from a Metro cache of its own
   } else if (name === '--platform' || name === '-p') {
     console.error('build:web builds the web platform only; leave --platform out.');
     process.exit(2);
