@@ -64,7 +64,7 @@ export async function openApp(
   await prepare?.(context);
   const page = await context.newPage();
   // A crash of the app shows in the test's output, next to the timeout it causes.
-  page.on('pageerror', (error) => console.error(`The app threw: ${error.stack ?? error.message}`));
+  page.on('pageerror', (error) => console.error(`The app threw: ${error.stack || String(error)}`));
   await page.goto(url);
   return page;
 }

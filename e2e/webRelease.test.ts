@@ -155,13 +155,19 @@ describe.each([atRoot, underPath])('the web release $name', (hosting) => {
     await frameOf(page).getByRole('link', { name: 'Go to OSS' }).click();
     await heading(page, ossHeading).waitFor();
     expect(host!.asked).toContain('/fnb/oss');
-    // A page the web system lacks, and the app's own page asked for by the frame.
-    for (const address of ['/fnb/none', `${base}/index.html`]) {
-      host!.asked = [];
-      // Out of the evaluation, which the navigation would cut short.
-      await frameOf(page).evaluate((to) => void setTimeout(() => location.assign(to)), address);
-      await askedFor(address);
-    }
+    // A page the web system lacks.
+    host!.asked = [];
+    // Out of the evaluation, which the navigation would cut short.
+    await frameOf(page).evaluate((to) => void setTimeout(() => location.assign(to)), '/fnb/none');
+    await askedFor('/fnb/none');
+    // The app's own page, asked for by the framed page (the frame never navigates there: the
+    // engine refuses the app's own addresses before they load).
+    host!.asked = [];
+    await frameOf(page).evaluate(
+      (to) => fetch(to, { cache: 'no-store' }).then(() => {}),
+      `${base}/index.html`,
+    );
+    await askedFor(`${base}/index.html`);
 
     const paths = await precached(page);
     for (const file of [
