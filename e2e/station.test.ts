@@ -270,15 +270,19 @@ describe('menu', () => {
     await page.context().close();
   });
 
-  test('Reload loads the page again in place', async () => {
-    const page = await kdsStation();
+  /** Reload from the menu, and wait until the frame holds a new document of the page. */
+  async function reloadFromMenu(page: Page) {
     const frame = await demoFrame(page);
     await frame.evaluate(() => Object.assign(window, { untouched: true }));
-
     await screenOf(page).menuButton().click();
     await screenOf(page).text('Reload').click();
     await closed(page);
     await frame.waitForFunction(() => !('untouched' in window) && document.querySelector('h1'));
+  }
+
+  test('Reload loads the page again in place', async () => {
+    const page = await kdsStation();
+    await reloadFromMenu(page);
     await screenOf(page).heading(kdsHeading).waitFor();
     await page.context().close();
   });
@@ -286,14 +290,7 @@ describe('menu', () => {
   test('Reload replaces the page: no history entry, so Back still opens the menu at once', async () => {
     const page = await kdsStation();
     const entries = await page.evaluate(() => history.length);
-    for (let reload = 0; reload < 3; reload++) {
-      const frame = await demoFrame(page);
-      await frame.evaluate(() => Object.assign(window, { untouched: true }));
-      await screenOf(page).menuButton().click();
-      await screenOf(page).text('Reload').click();
-      await closed(page);
-      await frame.waitForFunction(() => !('untouched' in window) && document.querySelector('h1'));
-    }
+    for (let reload = 0; reload < 3; reload++) await reloadFromMenu(page);
     expect(await page.evaluate(() => history.length)).toBe(entries);
 
     await page.evaluate(() => void setTimeout(() => history.back()));
