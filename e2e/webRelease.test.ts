@@ -155,19 +155,20 @@ describe.each([atRoot, underPath])('the web release $name', (hosting) => {
     await frameOf(page).getByRole('link', { name: 'Go to OSS' }).click();
     await heading(page, ossHeading).waitFor();
     expect(host!.asked).toContain('/fnb/oss');
-    // A page the web system lacks.
-    host!.asked = [];
-    // Out of the evaluation, which the navigation would cut short.
-    await frameOf(page).evaluate((to) => void setTimeout(() => location.assign(to)), '/fnb/none');
-    await askedFor('/fnb/none');
     // The app's own page, asked for by the framed page (the frame never navigates there: the
-    // engine refuses the app's own addresses before they load).
+    // engine refuses the app's own addresses before they load). Before the navigation below,
+    // whose new document would cut this evaluation short.
     host!.asked = [];
     await frameOf(page).evaluate(
       (to) => fetch(to, { cache: 'no-store' }).then(() => {}),
       `${base}/index.html`,
     );
     await askedFor(`${base}/index.html`);
+    // A page the web system lacks.
+    host!.asked = [];
+    // Out of the evaluation, which the navigation would cut short.
+    await frameOf(page).evaluate((to) => void setTimeout(() => location.assign(to)), '/fnb/none');
+    await askedFor('/fnb/none');
 
     const paths = await precached(page);
     for (const file of [
@@ -346,10 +347,21 @@ describe('an update', () => {
     expect(await release(second)).toBeUndefined();
 
     await second.close();
-    // The browser forgets a closed window's client a moment later.
-    await page.waitForTimeout(1000);
-    await page.reload({ waitUntil: 'commit' });
-    await page.waitForFunction(() => document.querySelector('meta[name="release"]'));
+    // The browser forgets a closed window's client a moment later, and under load later still:
+    // until it has, a start keeps the old version, so start again.
+    let taken = false;
+    for (let start = 0; start < 10 && !taken; start++) {
+      await page.waitForTimeout(1000);
+      await page.reload({ waitUntil: 'commit' });
+      taken = await page
+        .waitForFunction(() => document.querySelector('meta[name="release"]'), null, {
+          timeout: 3000,
+        })
+        .then(
+          () => true,
+          () => false,
+        );
+    }
     expect(await release(page)).toBe('2');
   });
 });
