@@ -27,6 +27,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// Each module runs where it is first used, not where it is imported: a configured device then
+// runs only what its first screen draws before the page is asked for.
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await getTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
 // The web build's tooling gives each export a cache folder of its own: builds for different
 // origins share no cache, since the app config is inlined into the cached modules.
 if (process.env.FNB_METRO_CACHE_DIR) {
