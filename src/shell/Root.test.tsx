@@ -35,7 +35,10 @@ async function changeModeButton() {
 }
 
 describe('start', () => {
-  /** Renders Root and records each commit's phase: a layout-phase switch is a nested update. */
+  /**
+   * Renders Root and records each commit's phase: a layout-phase switch is a nested update. The
+   * station's own first commit holds its web view alone; its controls follow in one more.
+   */
   function startCounting(store: ModeStore) {
     const commits: string[] = [];
     renderWithProviders(
@@ -55,7 +58,8 @@ describe('start', () => {
     expect(screen.getByTestId('fnbMenu')).toBeOnTheScreen();
     expect(screen.queryByTestId('loadingPage')).toBeNull();
     expect(liveWebView().props.source).toEqual({ uri: modeById('oss')!.url });
-    expect(commits).toEqual(['mount']);
+    expect(webViews).toHaveLength(1);
+    expect(commits).toEqual(['mount', 'nested-update']);
   });
 
   test('a store that answers between the first render and its commit switches before paint', async () => {
@@ -67,7 +71,8 @@ describe('start', () => {
     const commits = startCounting({ obtain: real.obtain, loaded });
     expect(screen.getByTestId('fnbMenu')).toBeOnTheScreen();
     expect(screen.queryByTestId('loadingPage')).toBeNull();
-    expect(commits).toEqual(['mount', 'nested-update']);
+    expect(webViews).toHaveLength(1);
+    expect(commits).toEqual(['mount', 'nested-update', 'nested-update']);
   });
 
   test('a store that has not answered yet shows the loading page until it does', async () => {

@@ -1,5 +1,5 @@
 import { useKeepAwake } from 'expo-keep-awake';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -45,6 +45,11 @@ export function FnbWebView({ mode, onChangeMode }: Props) {
   const [menuShown, setMenuShown] = useState(false);
   const menuAnswer = useRef<((outcome?: MenuOutcome) => void) | undefined>(undefined);
   const onScreen = useRef(true);
+  // The first commit holds the page's view alone, so that the page is asked for before the
+  // controls around it are built; they follow in the same task, before anything is painted.
+  const [framed, setFramed] = useState(false);
+  // eslint-disable-next-line react-hooks/set-state-in-effect -- the second commit is the point
+  useLayoutEffect(() => setFramed(true), []);
 
   useEffect(() => {
     onScreen.current = true;
@@ -119,7 +124,7 @@ export function FnbWebView({ mode, onChangeMode }: Props) {
     <SafeAreaView style={styles.screen} edges={['top', 'right', 'bottom', 'left']}>
       <View style={styles.body} {...behindModal(menuShown)}>
         {/* Before the page, where it stands at the top: the first stop of Tab. */}
-        {!offline && (
+        {framed && !offline && (
           <Touchable
             shape={styles.menuButton}
             style={styles.menuIcon}
@@ -138,7 +143,7 @@ export function FnbWebView({ mode, onChangeMode }: Props) {
           <OfflinePanel onRetry={retry} onChangeMode={() => fireAndForget(onChangeMode)} />
         ) : (
           <View style={styles.column}>
-            {progress < 1 && (
+            {framed && progress < 1 && (
               <ProgressLine progress={progress} color={brandColor} accessibilityLabel="Loading" />
             )}
             <WebEngine
