@@ -150,7 +150,7 @@ describe('station', () => {
 });
 
 describe('start with a stored mode', () => {
-  test('the station is in the first frame drawn; the loading page never enters the document', async () => {
+  test('the station, with its controls, is in the first frame drawn; the loading page never enters the document', async () => {
     const page = await openApp(browser, undefined, (context) =>
       context.addInitScript(() => {
         localStorage.setItem('fnb_mode', 'kds');
@@ -174,7 +174,16 @@ describe('start with a stored mode', () => {
         }).observe(document, { childList: true, subtree: true });
         const shown = (id: string) => document.querySelector(`[data-testid="${id}"]`) !== null;
         const tick = () => {
-          frames.push(shown('loadingPage') ? 'loading' : shown('fnbMenu') ? 'station' : 'blank');
+          const frameOnly = document.querySelector('iframe') !== null && !shown('fnbMenu');
+          frames.push(
+            shown('loadingPage')
+              ? 'loading'
+              : shown('fnbMenu')
+                ? 'station'
+                : frameOnly
+                  ? 'frame without controls'
+                  : 'blank',
+          );
           if (frames.at(-1) !== 'station') requestAnimationFrame(tick);
         };
         requestAnimationFrame(tick);
@@ -184,6 +193,8 @@ describe('start with a stored mode', () => {
     const frames = await page.evaluate(() => (window as unknown as { frames_: string[] }).frames_);
     expect(frames.at(-1)).toBe('station');
     expect(frames).not.toContain('loading');
+    // The page's view is committed before its controls, but never painted without them.
+    expect(frames).not.toContain('frame without controls');
     expect(
       await page.evaluate(() => (window as unknown as { loadingBuilt_: boolean }).loadingBuilt_),
     ).toBe(false);
