@@ -106,13 +106,17 @@ async function tabTo(page: Page, expected: string) {
   expect(await focusOf(page)).toBe(expected);
 }
 
+/** Resolves once the frame shows the KDS page. */
+const kdsPageShown = (page: Page) =>
+  page.locator('iframe').contentFrame().getByRole('heading', { name: kdsHeading }).waitFor();
+
 /** A fresh device set to KDS with the keyboard alone, with the KDS page on screen. */
 async function keyboardStation() {
   const page = await open();
   await focusLandsOn(page, 'heading velmo F&B');
   await tabTo(page, 'button KDS Kitchen display');
   await page.keyboard.press('Enter');
-  await page.locator('iframe').contentFrame().getByRole('heading', { name: kdsHeading }).waitFor();
+  await kdsPageShown(page);
   return page;
 }
 
@@ -376,11 +380,7 @@ describe('the offline panel with a keyboard and a screen reader', () => {
 
     up = true;
     await page.keyboard.press(' ');
-    await page
-      .locator('iframe')
-      .contentFrame()
-      .getByRole('heading', { name: kdsHeading })
-      .waitFor();
+    await kdsPageShown(page);
     await focusLandsOn(page, 'the page');
     await page.context().close();
   });
@@ -432,11 +432,7 @@ describe('focus rings', () => {
     await tabTo(page, 'button KDS Kitchen display');
     expect(await ringShows(page, modeCard(page, 'KDS'))).toEqual(allSides);
     await page.keyboard.press('Enter');
-    await page
-      .locator('iframe')
-      .contentFrame()
-      .getByRole('heading', { name: kdsHeading })
-      .waitFor();
+    await kdsPageShown(page);
 
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await tabTo(page, 'button Menu');
