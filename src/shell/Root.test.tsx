@@ -49,6 +49,9 @@ describe('start', () => {
     return commits;
   }
 
+  /** The picker's code, fetched under the station once it is committed, has arrived. */
+  const pickerFetched = () => act(() => pickerChunk.load());
+
   test('a store that answered before the first render gives the station in the first commit', async () => {
     await AsyncStorage.setItem(modeKey, 'oss');
     const store = createModeStore(AsyncStorage);
@@ -60,6 +63,7 @@ describe('start', () => {
     expect(liveWebView().props.source).toEqual({ uri: modeById('oss')!.url });
     expect(webViews).toHaveLength(1);
     expect(commits).toEqual(['mount', 'nested-update']);
+    await pickerFetched();
   });
 
   test('a store that answers between the first render and its commit switches before paint', async () => {
@@ -73,6 +77,7 @@ describe('start', () => {
     expect(screen.queryByTestId('loadingPage')).toBeNull();
     expect(webViews).toHaveLength(1);
     expect(commits).toEqual(['mount', 'nested-update', 'nested-update']);
+    await pickerFetched();
   });
 
   test('a store that has not answered yet shows the loading page until it does', async () => {
