@@ -30,16 +30,30 @@ function appConfig(env) {
 /** @param {string} text */
 const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 
+/** Messages between the start script and the worker. */
+const messages = {
+  /** A starting page asks the worker in charge which release it holds. */
+  release: 'velmo-fnb:release',
+  /** The worker asks a window which release it runs. */
+  whichRelease: 'velmo-fnb:which-release',
+};
+/** How long a start lasts: a takeover after it, or after the first input, waits for the next. */
+const startBoundMs = 2000;
+const updateCheckMs = 60 * 60 * 1000;
+
 /**
  * The worker's own rules, run before Workbox's routes: a request the worker must not answer
  * never reaches them, and so goes to the network as if there were no worker.
  * @param {string} base the app's path on its origin, "" at the root
  * @param {string} release
+ * @param {string[]} appFiles URL patterns of the app's own files, below `base`
  */
-function rulesScript(base, release) {
-  return `// What the worker may answer, and when a waiting version takes over.
+function rulesScript(base, release, appFiles) {
+  return `// What the worker may answer, how it keeps older releases' files, and when it takes over.
 const release = ${JSON.stringify(release)};
+const messages = ${JSON.stringify(messages)};
 const appPages = new Set(${JSON.stringify([`${base}/`, `${base}/index.html`])});
+const appFiles = ${JSON.stringify(appFiles)};
 const onAppPage = (address) => {
   try {
     const url = new URL(address);
@@ -59,35 +73,60 @@ const answerable = (request) =>
 self.addEventListener('fetch', (event) => {
   if (!answerable(event.request)) event.stopImmediatePropagation();
 });
-// A starting page asks which release the worker in charge holds, and learns its own client id.
-// A page of the old release asks a waiting one to take over, which it does only when no other
-// window of the app is open. The document a reload replaces can stay listed for a moment: the
-// page names it by the id it learnt at its own start.
-self.addEventListener('message', (event) => {
-  const { data, source } = event;
-  if (data === 'velmo-fnb:release') event.ports[0]?.postMessage({ release, client: source?.id });
-  if (data?.type !== 'velmo-fnb:start') return;
-  event.waitUntil(
-    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
-      const others = windows.filter(
-        (client) =>
-          client.frameType === 'top-level' &&
-          onAppPage(client.url) &&
-          client.id !== source?.id &&
-          client.id !== data.replaced,
-      );
-      if (others.length === 0) return self.skipWaiting();
-    }),
+// A new release takes over as soon as it is installed. A page of an older release that is
+// still running keeps its files: each release precaches into a cache of its own, which stays
+// until no window runs that release.
+const precacheName = \`velmo-fnb-\${release}-precache-v2-\${registration.scope}\`;
+self.addEventListener('install', (event) => {
+  self.skipWaiting();
+  // Where the browser can, every request but those for the app's own files skips the worker, so
+  // that a framed page of the web system never keeps an old worker running and a takeover
+  // waiting (its navigations still start the worker).
+  const own = appFiles.map((urlPattern) => ({ urlPattern }));
+  try {
+    event.waitUntil(
+      event.addRoutes?.({ condition: { not: { or: own } }, source: 'network' }).catch(() => {}),
+    );
+  } catch {
+    // a browser that cannot route so sends every request through the fetch rule above
+  }
+});
+// An exact match only: the app's loader asks again past every cache with a query of its own.
+self.velmoFnbOlderRelease = async (request) => (await caches.match(request)) ?? fetch(request);
+const releaseOf = (client) =>
+  new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = ({ data }) => resolve(data);
+    setTimeout(() => resolve(undefined), 2000);
+    client.postMessage(messages.whichRelease, [channel.port2]);
+  });
+const pruneReleases = async () => {
+  const names = (await caches.keys()).filter(
+    (name) => name.includes('-precache-') && name.endsWith(registration.scope) && name !== precacheName,
   );
+  if (names.length === 0) return;
+  const windows = (await self.clients.matchAll({ type: 'window', includeUncontrolled: true })).filter(
+    (client) => client.frameType === 'top-level' && onAppPage(client.url),
+  );
+  const running = await Promise.all(windows.map(releaseOf));
+  // A window that does not say is of a release that cannot: keep everything for it.
+  if (running.some((one) => typeof one !== 'string')) return;
+  const kept = running.map((one) => \`velmo-fnb-\${one}-precache-v2-\${registration.scope}\`);
+  await Promise.all(names.filter((name) => !kept.includes(name)).map((name) => caches.delete(name)));
+};
+self.addEventListener('message', (event) => {
+  if (event.data !== messages.release) return;
+  event.ports[0]?.postMessage({ release });
+  event.waitUntil(pruneReleases());
 });
 `;
 }
 
 /**
  * Registers the worker after the page's load, so that it never delays the start, and checks
- * for a new version hourly. At a start it makes sure the page is of the release its worker
- * holds (a browser may hand a reloaded page of the old release to a new worker), and hands
- * over to a waiting release.
+ * for a new version hourly. A takeover that was under way when the page started reloads it
+ * into the new release, while it is still starting; one that comes later leaves the page
+ * alone, and the next start brings the new release.
  * @param {string} base
  * @param {string} release
  */
@@ -96,31 +135,49 @@ async function registrationScript(base, release) {
   const code = `
 if ("serviceWorker" in navigator) {
   ${base ? `if (location.pathname === ${JSON.stringify(base)}) history.replaceState(history.state, "", ${JSON.stringify(scope)} + location.search + location.hash);` : ''}
-  const sw = navigator.serviceWorker, release = ${JSON.stringify(release)}, key = "velmo-fnb:release", idKey = "velmo-fnb:client";
-  const replaced = sessionStorage.getItem(idKey);
-  let starting = false;
+  const sw = navigator.serviceWorker, release = ${JSON.stringify(release)}, messages = ${JSON.stringify(messages)};
+  let starting = true, expected = false;
+  const started = () => { starting = false; };
+  setTimeout(started, ${startBoundMs} - performance.now());
+  for (const type of ["pointerdown", "keydown"]) addEventListener(type, started, { capture: true, once: true });
+  sw.addEventListener("message", ({ data, ports }) => { if (data === messages.whichRelease) ports[0]?.postMessage(release); });
+  sw.startMessages();
   if (sw.controller) {
     const channel = new MessageChannel();
+    // A browser may hand a reloaded page of the old release to the new worker: once a release.
     channel.port1.onmessage = ({ data }) => {
-      sessionStorage.setItem(idKey, data.client);
-      if (data.release === release || sessionStorage.getItem(key) === data.release) return;
-      sessionStorage.setItem(key, data.release);
+      if (!starting || data.release === release || sessionStorage.getItem(messages.release) === data.release) return;
+      sessionStorage.setItem(messages.release, data.release);
       location.reload();
     };
-    sw.controller.postMessage(key, [channel.port2]);
+    sw.controller.postMessage(messages.release, [channel.port2]);
+    sw.getRegistration(${JSON.stringify(scope)}).then((r) => { expected = !!(r && (r.waiting || r.installing)); });
   }
-  sw.getRegistration(${JSON.stringify(scope)}).then((r) => {
-    if (r && r.waiting && sw.controller) { starting = true; r.waiting.postMessage({ type: "velmo-fnb:start", replaced }); }
-  });
-  sw.addEventListener("controllerchange", () => { if (starting) location.reload(); });
+  sw.addEventListener("controllerchange", () => { if (expected && starting) location.reload(); });
   addEventListener("load", () => {
     sw.register(${JSON.stringify(`${base}/sw.js`)}, { scope: ${JSON.stringify(scope)}, updateViaCache: "none" })
-      .then((r) => setInterval(() => r.update().catch(() => {}), 36e5), () => {});
+      .then((r) => setInterval(() => r.update().catch(() => {}), ${updateCheckMs}), () => {});
   });
 }`;
   const { minify } = require('terser');
   const { code: small } = await minify(code, { ecma: 2020 });
   return `<script>${small}</script>`;
+}
+
+/**
+ * The URL patterns of what the export holds: the app's page and its files and folders.
+ * @param {string} dir
+ * @param {string} base
+ */
+async function appFilePatterns(dir, base) {
+  const entries = await readdir(dir, { withFileTypes: true });
+  return [
+    `${base}/`,
+    ...entries
+      .filter((entry) => entry.name !== 'metadata.json')
+      .map((entry) => `${base}/${entry.name}${entry.isDirectory() ? '/*' : ''}`)
+      .sort(),
+  ];
 }
 
 /**
@@ -177,7 +234,10 @@ async function addWorker(outputDir, env) {
     path.join(outputDir, 'manifest.webmanifest'),
     `${JSON.stringify(webManifest(exp), null, 2)}\n`,
   );
-  await writeFile(path.join(outputDir, 'sw-rules.js'), rulesScript(base, release));
+  await writeFile(
+    path.join(outputDir, 'sw-rules.js'),
+    rulesScript(base, release, await appFilePatterns(outputDir, base)),
+  );
   const indexFile = path.join(outputDir, 'index.html');
   const index = await readFile(indexFile, 'utf8');
   if (!index.includes('</head>')) throw new Error(`${indexFile} has no </head>`);
@@ -198,11 +258,21 @@ async function addWorker(outputDir, env) {
     sourcemap: false,
     skipWaiting: false,
     clientsClaim: false,
-    cleanupOutdatedCaches: true,
-    // The bundler names chunks by their content's hash.
-    dontCacheBustURLsMatching: /-[0-9a-f]{32}\.js$/,
+    // Each release its own cache, which sw-rules.js removes once no window runs that release.
+    cacheId: `velmo-fnb-${release}`,
+    cleanupOutdatedCaches: false,
+    // The bundler names chunks and assets by their content's hash.
+    dontCacheBustURLsMatching: /[-.][0-9a-f]{32}(@\dx)?\.\w+$/,
     navigateFallback: 'index.html',
     navigateFallbackAllowlist: [new RegExp(`^${escapeRegExp(base)}/(index\\.html)?(\\?.*)?$`)],
+    // What this release does not hold is a file of an older one, for a page of it still running.
+    runtimeCaching: [
+      {
+        urlPattern: ({ request, sameOrigin }) => sameOrigin && request.mode !== 'navigate',
+        // @ts-expect-error: it runs in the worker, where sw-rules.js defines it
+        handler: ({ request }) => self.velmoFnbOlderRelease(request),
+      },
+    ],
   });
   if (warnings.length > 0) throw new Error(`workbox: ${warnings.join('\n')}`);
   const sw = await readFile(path.join(outputDir, 'sw.js'), 'utf8');
@@ -211,4 +281,4 @@ async function addWorker(outputDir, env) {
   return { precached, release };
 }
 
-module.exports = { addWorker };
+module.exports = { addWorker, registrationScript, startBoundMs };
