@@ -1,11 +1,27 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  errors,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
-import { demoOrigin, launchBrowser, modeCard, openApp, prompt, type Viewport } from './browser';
+import {
+  atRest,
+  demoOrigin,
+  frameHeading,
+  heldRoute,
+  launchBrowser,
+  modeCard,
+  offlineHeading,
+  openApp,
+  prompt,
+  type Viewport,
+  wheel,
+} from './browser';
 import { type DemoServer, startDemo } from '../tools/demo/server';
 
-const kdsHeading = 'KDS — Kitchen display (demo)';
-const offlineHeading = 'Can’t reach velmo F&B';
 /** The focus indicator's colour: the theme's secondary role. */
 const ringColor = [0x75, 0x56, 0x5d];
 
@@ -67,34 +83,37 @@ async function expectAxeClean(page: Page) {
   expect(serious).toEqual([]);
 }
 
-/** What holds the keyboard focus: "the page" in the frame, or an element by role and name. */
-const focusOf = (page: Page) =>
-  page.evaluate(() => {
-    const element = document.activeElement as HTMLElement | null;
-    if (!element || element === document.body) return 'nothing';
-    if (element.tagName === 'IFRAME') return document.hasFocus() ? 'the page' : 'the frame';
-    const role =
-      element.getAttribute('role') ??
-      (/^H\d$/.test(element.tagName) ? 'heading' : element.tagName.toLowerCase());
-    // Its own texts, one block after the other, without what is hidden from screen readers.
-    const texts: string[] = [];
-    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-    for (let text = walker.nextNode(); text; text = walker.nextNode()) {
-      if (!text.parentElement?.closest('[aria-hidden=true]')) texts.push(text.textContent ?? '');
-    }
-    const name = element.getAttribute('aria-label') ?? texts.join(' ');
-    return `${role} ${name.replace(/\s+/g, ' ').trim()}`;
-  });
-
-/** Waits until the focus is where the user should find it. */
-async function focusLandsOn(page: Page, expected: string) {
-  let now = '';
-  for (let poll = 0; poll < 100; poll++) {
-    now = await focusOf(page);
-    if (now === expected) return;
-    await page.waitForTimeout(50);
+/**
+ * In the page: what holds the keyboard focus, "the page" in the frame, or an element by role
+ * and name.
+ */
+function focusHolder(): string {
+  const element = document.activeElement as HTMLElement | null;
+  if (!element || element === document.body) return 'nothing';
+  if (element.tagName === 'IFRAME') return document.hasFocus() ? 'the page' : 'the frame';
+  const role =
+    element.getAttribute('role') ??
+    (/^H\d$/.test(element.tagName) ? 'heading' : element.tagName.toLowerCase());
+  // Its own texts, one block after the other, without what is hidden from screen readers.
+  const texts: string[] = [];
+  const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+    if (!text.parentElement?.closest('[aria-hidden=true]')) texts.push(text.textContent ?? '');
   }
-  expect(now).toBe(expected);
+  const name = element.getAttribute('aria-label') ?? texts.join(' ');
+  return `${role} ${name.replace(/\s+/g, ' ').trim()}`;
+}
+
+const focusOf = (page: Page) => page.evaluate(focusHolder);
+
+/** Waits until the focus is where the user should find it; tells where it is if it never is. */
+async function focusLandsOn(page: Page, expected: string) {
+  try {
+    await page.waitForFunction(`(${focusHolder})() === ${JSON.stringify(expected)}`);
+  } catch (error) {
+    if (!(error instanceof errors.TimeoutError)) throw error;
+  }
+  expect(await focusOf(page)).toBe(expected);
 }
 
 /** Presses Tab until the focus is on `expected`; fails after a few presses. */
@@ -107,8 +126,7 @@ async function tabTo(page: Page, expected: string) {
 }
 
 /** Resolves once the frame shows the KDS page. */
-const kdsPageShown = (page: Page) =>
-  page.locator('iframe').contentFrame().getByRole('heading', { name: kdsHeading }).waitFor();
+const kdsPageShown = (page: Page) => frameHeading(page, 'kds').waitFor();
 
 /** A fresh device set to KDS with the keyboard alone, with the KDS page on screen. */
 async function keyboardStation() {
@@ -197,18 +215,15 @@ async function ringShows(page: Page, control: Locator): Promise<boolean[]> {
 
 describe('axe finds no serious violation', () => {
   test('on the loading page and the picker', async () => {
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const page = await open(undefined, (context) =>
-      context.route(/\/_expo\/static\/js\/web\/ModePicker-[^/]*\.js$/, async (route) => {
-        await held;
-        await route.continue();
-      }),
-    );
+    let picker!: Awaited<ReturnType<typeof heldRoute>>;
+    const page = await open(undefined, async (context) => {
+      picker = await heldRoute(context, /\/_expo\/static\/js\/web\/ModePicker-[^/]*\.js$/);
+    });
     await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
+    await picker.requested;
     await expectAxeClean(page);
 
-    release();
+    picker.release();
     await page.getByText(prompt).waitFor();
     await expectAxeClean(page);
     await page.context().close();
@@ -262,8 +277,7 @@ describe('the picker with a keyboard and a screen reader', () => {
     await focusLandsOn(page, 'heading velmo F&B');
     await tabTo(page, 'button OSS Order status screen');
     await page.keyboard.press(key);
-    const frame = page.locator('iframe').contentFrame();
-    await frame.getByRole('heading', { name: 'OSS — Order status screen (demo)' }).waitFor();
+    await frameHeading(page, 'oss').waitFor();
     await page.context().close();
   });
 });
@@ -408,10 +422,11 @@ describe('the offline panel with a keyboard and a screen reader', () => {
       page.getByRole('button', { name: 'Retry' }),
       page.getByRole('button', { name: 'Change mode' }),
     ];
-    await page.mouse.move(viewport.width / 2, viewport.height / 2);
+    const middle = { x: viewport.width / 2, y: viewport.height / 2 };
+    await page.mouse.move(middle.x, middle.y);
     const scrollUntil = async (locator: Locator, dy: number) => {
       for (let step = 0; step < 40 && !(await inView(locator)); step++) {
-        await page.mouse.wheel(0, dy);
+        if (!(await wheel(page, middle, dy))) break;
       }
       return inView(locator);
     };
@@ -441,9 +456,9 @@ describe('focus rings', () => {
     await focusLandsOn(page, 'button Reload');
     for (const row of ['Reload', 'Change device mode Currently: KDS', 'Exit app', 'Stay']) {
       await tabTo(page, `button ${row}`);
-      // The sheet slides in; the ring is read once it rests.
-      await page.waitForTimeout(400);
       const rowButton = page.getByRole('dialog').getByRole('button', { name: row });
+      // The sheet fades and slides in; the ring is read once it rests.
+      await atRest(page, rowButton);
       expect(await ringShows(page, rowButton)).toEqual(allSides);
     }
     await page.context().close();
@@ -462,7 +477,7 @@ describe('focus rings', () => {
   test('do not show after a tap', async () => {
     const page = await open();
     await modeCard(page, 'OSS').click();
-    await page.locator('iframe').contentFrame().locator('h1').waitFor();
+    await frameHeading(page, 'oss').waitFor();
     await menuButton(page).click();
     await page.getByText('Currently: OSS').waitFor();
     await page.getByText('Stay').click();

@@ -1,6 +1,14 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  chromium,
+  type Locator,
+  type Page,
+} from 'playwright-core';
+
+import { deferred } from '../test/deferred';
 
 function fromSetup(name: string, value: string | undefined): string {
   if (!value) throw new Error(`${name} is not set: run the browser tests with npm run test:e2e.`);
@@ -16,7 +24,44 @@ export const demoOrigin = `http://127.0.0.1:${demoPort}`;
 export const kioskDir = fromSetup('E2E_KIOSK_DIR', process.env.E2E_KIOSK_DIR);
 export const kioskPort = Number(fromSetup('E2E_KIOSK_PORT', process.env.E2E_KIOSK_PORT));
 
+/** A port of 127.0.0.1 held for the run where nothing ever answers: a host that is down. */
+export const otherPort = Number(fromSetup('E2E_OTHER_PORT', process.env.E2E_OTHER_PORT));
+
 export const prompt = 'Choose what this device is';
+export const offlineHeading = 'Can’t reach velmo F&B';
+export const headings = {
+  pos: 'POS — Point of sale (demo)',
+  kds: 'KDS — Kitchen display (demo)',
+  oss: 'OSS — Order status screen (demo)',
+};
+export type Mode = keyof typeof headings;
+
+/** A heading of the web system's page in the station's frame. */
+export const frameHeading = (page: Page, mode: Mode) =>
+  page.locator('iframe').contentFrame().getByRole('heading', { name: headings[mode] });
+
+// The app's page errors, per page: a test that expects some takes them with `pageErrors`, and
+// any left over fails the test that caused them.
+const errors = new Map<Page, string[]>();
+
+/** Collects the page's errors, for `pageErrors` or the check after each test. */
+export function watchErrors(page: Page) {
+  errors.set(page, []);
+  page.on('pageerror', (error) => errors.get(page)?.push(`${error.name}: ${error.message}`));
+}
+
+/** The page's errors since it was opened or last asked, as "Name: message". */
+export function pageErrors(page: Page): string[] {
+  const seen = errors.get(page) ?? [];
+  errors.set(page, []);
+  return seen;
+}
+
+afterEach(() => {
+  const left = [...errors.values()].flat();
+  errors.clear();
+  if (left.length > 0) throw new Error(`The app threw:\n${left.join('\n')}`);
+});
 
 const launchOptions = () => ({
   executablePath: fromSetup('E2E_CHROMIUM', process.env.E2E_CHROMIUM),
@@ -63,10 +108,32 @@ export async function openApp(
   );
   await prepare?.(context);
   const page = await context.newPage();
-  // A crash of the app shows in the test's output, next to the timeout it causes.
-  page.on('pageerror', (error) => console.error(`The app threw: ${error.stack || String(error)}`));
+  watchErrors(page);
   await page.goto(url);
   return page;
+}
+
+/** A fresh device set to `mode` through the picker, with the mode's page on screen. */
+export async function freshDevice(browser: Browser, mode: Mode, url = appUrl) {
+  const page = await openApp(browser, undefined, undefined, url);
+  await modeCard(page, mode.toUpperCase()).click();
+  await frameHeading(page, mode).waitFor();
+  return page;
+}
+
+/**
+ * Holds the requests for `url` in `context` until `release()`; `requested` settles at the
+ * first of them.
+ */
+export async function heldRoute(context: BrowserContext, url: string | RegExp) {
+  const held = deferred();
+  const requested = deferred();
+  await context.route(url, async (route) => {
+    requested.resolve();
+    await held.promise;
+    await route.continue();
+  });
+  return { requested: requested.promise, release: () => held.resolve() };
 }
 
 const artifacts = path.join(__dirname, 'artifacts');
@@ -79,3 +146,63 @@ export async function screenshot(page: Page, name: string) {
 /** A mode's card, named after its label and its description. */
 export const modeCard = (page: Page, label: string) =>
   page.getByRole('button', { name: new RegExp(`^${label} `) });
+
+/**
+ * Waits until the element stands still wholly on screen over two animation frames, with no
+ * animation running on it or around it: the sheet fades and slides in.
+ */
+export async function atRest(page: Page, element: Locator) {
+  const handle = await element.elementHandle();
+  await page.waitForFunction((target) => {
+    const { top, bottom, left, right } = target.getBoundingClientRect();
+    const box = [top, bottom, left, right].join(' ');
+    const seen = target as Element & { lastBox_?: string };
+    const still = seen.lastBox_ === box;
+    seen.lastBox_ = box;
+    let moving = false;
+    for (let node: Element | null = target; node; node = node.parentElement) {
+      moving =
+        moving || node.getAnimations().some((animation) => animation.playState === 'running');
+    }
+    return still && !moving && top >= 0 && bottom <= innerHeight;
+  }, handle);
+  await handle.dispose();
+}
+
+/**
+ * Turns the mouse wheel by `dy` over the scroll view at `at`, where the mouse is, and waits for
+ * the scroll to end; false, without a turn, when the view has no room left that way.
+ */
+export async function wheel(
+  page: Page,
+  at: { x: number; y: number },
+  dy: number,
+): Promise<boolean> {
+  const scroll = await page.evaluateHandle(
+    ({ x, y, dy }) => {
+      let view = document.elementFromPoint(x, y);
+      while (
+        view &&
+        !(
+          view.scrollHeight > view.clientHeight &&
+          /auto|scroll/.test(getComputedStyle(view).overflowY)
+        )
+      ) {
+        view = view.parentElement;
+      }
+      const state = { room: 0, ended: false };
+      if (view) {
+        state.room =
+          dy > 0 ? view.scrollHeight - view.clientHeight - view.scrollTop : view.scrollTop;
+        view.addEventListener('scrollend', () => (state.ended = true), { once: true });
+      }
+      return state;
+    },
+    { ...at, dy },
+  );
+  if (!(await scroll.evaluate((state) => state.room >= 1))) return false;
+  await page.mouse.wheel(0, dy);
+  await page.waitForFunction((state) => state.ended, scroll);
+  await scroll.dispose();
+  return true;
+}

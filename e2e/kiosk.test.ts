@@ -1,19 +1,25 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { kioskDir, kioskPort, launchBrowser, modeCard, openApp, screenshot } from './browser';
+import {
+  freshDevice,
+  frameHeading,
+  heldRoute,
+  kioskDir,
+  kioskPort,
+  launchBrowser,
+  offlineHeading,
+  otherPort,
+  screenshot,
+} from './browser';
 import { fixturePages } from './fixturePages';
+import { attach } from './heldPorts';
 import { webSystem } from '../tools/demo/server';
-import { freePort, serveStatic } from '../tools/webBuild';
+import { serveStatic } from '../tools/webBuild';
 
 // The app and the web system on one origin: the frame is open to the app, which acts there as
 // it does on a device.
 const origin = `http://127.0.0.1:${kioskPort}`;
-const headings = {
-  pos: 'POS — Point of sale (demo)',
-  kds: 'KDS — Kitchen display (demo)',
-  oss: 'OSS — Order status screen (demo)',
-};
-const offlineHeading = 'Can’t reach velmo F&B';
+const app = `${origin}/`;
 
 let browser: Browser;
 let server: { stop(): Promise<void> };
@@ -21,17 +27,16 @@ let up = true;
 /** Every request the web system was asked, by path. */
 let asked: string[] = [];
 const fixtures = fixturePages();
-/** The web system's host on a port where nothing answers: another origin the policy allows. */
-let otherPort = 0;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  otherPort = await freePort();
   const pages = webSystem(() => up);
-  server = await serveStatic(kioskDir, kioskPort, (request, response) => {
-    asked.push(new URL(request.url ?? '/', origin).pathname);
-    if (!up || !fixtures.answer(request, response)) pages(request, response);
-  });
+  server = await attach(kioskPort, (port) =>
+    serveStatic(kioskDir, port, (request, response) => {
+      asked.push(new URL(request.url ?? '/', origin).pathname);
+      if (!up || !fixtures.answer(request, response)) pages(request, response);
+    }),
+  );
 });
 afterAll(async () => {
   await browser?.close();
@@ -43,15 +48,59 @@ beforeEach(() => {
 });
 
 const frame = (page: Page) => page.locator('iframe').contentFrame();
-const heading = (page: Page, mode: keyof typeof headings) =>
-  frame(page).getByRole('heading', { name: headings[mode] });
+const loadingBar = (page: Page) => page.getByRole('progressbar', { name: 'Loading' });
 
-/** A fresh device set to KDS through the picker, on the KDS page; no new tab ever opens by itself. */
-async function kdsKiosk() {
-  const page = await openApp(browser, undefined, undefined, `${origin}/`);
-  await modeCard(page, 'KDS').click();
-  await heading(page, 'kds').waitFor();
-  return page;
+/** Marks the document in the station's frame: a new document has no mark. */
+const markFrame = (page: Page, mark = 'untouched') =>
+  frame(page)
+    .locator('body')
+    .evaluate((_body, name) => void Object.assign(window, { [name]: true }), mark);
+const frameMarked = (page: Page, mark = 'untouched') =>
+  frame(page)
+    .locator('body')
+    .evaluate((_body, name) => name in window, mark);
+
+const markerPath = '/fnb/marker-';
+
+/** The navigations the browser begins in the page from now on (frames included), by address. */
+function navigationsOf(page: Page): string[] {
+  const begun: string[] = [];
+  page.on('request', (request) => {
+    const url = request.url();
+    if (request.isNavigationRequest() && !url.startsWith(origin + markerPath)) begun.push(url);
+  });
+  return begun;
+}
+
+let markers = 0;
+/**
+ * A load begun now in a hidden frame inside the station's frame. The browser sends out a
+ * renderer's navigations in the order they began, so once this one is out, any navigation the
+ * page began before it is in `begun`. Resolves once the load is done, with those navigations
+ * and the path the web system was asked for the load.
+ */
+async function nextLoad(page: Page, begun: string[]) {
+  const path = `${markerPath}${++markers}`;
+  await Promise.all([
+    page.waitForRequest(origin + path),
+    frame(page)
+      .locator('body')
+      .evaluate((body, src) => {
+        const child = document.createElement('iframe');
+        child.hidden = true;
+        child.onload = () => void Object.assign(window, { markerLoaded_: src });
+        child.src = src;
+        body.append(child);
+      }, origin + path),
+  ]);
+  const before = [...begun];
+  await page.waitForFunction(
+    (src) =>
+      (document.querySelector('iframe')!.contentWindow as { markerLoaded_?: string })
+        .markerLoaded_ === src,
+    origin + path,
+  );
+  return { before, path };
 }
 
 /** What the app handed to the system browser: window.open of the app's own window. */
@@ -68,29 +117,37 @@ async function recordBrowser(page: Page) {
     page.evaluate(() => (window as unknown as { opened_: [string, string, string][] }).opened_);
 }
 
-async function stillOnKds(page: Page) {
-  await page.waitForTimeout(300);
-  await heading(page, 'kds').waitFor();
-  expect(page.url()).toBe(`${origin}/`);
+/** Waits until the app has handed `count` addresses to the system browser. */
+const handedOnCount = (page: Page, count: number) =>
+  page.waitForFunction(
+    (least) => (window as unknown as { opened_: unknown[] }).opened_.length >= least,
+    count,
+  );
+
+/**
+ * The frame kept its marked KDS document, and the app its address: checked once a load begun
+ * after the app's handling is done, so that a navigation it let through would show.
+ */
+async function stillOnKds(page: Page, begun: string[]) {
+  expect((await nextLoad(page, begun)).before).toEqual([]);
+  await frameHeading(page, 'kds').waitFor();
+  expect(await frameMarked(page)).toBe(true);
+  expect(page.url()).toBe(app);
 }
 
 describe('one origin: the navigation policy acts in the frame', () => {
   test('same-host links are followed, with the progress line running from 0 to the load', async () => {
-    const page = await kdsKiosk();
-    const bar = page.getByRole('progressbar', { name: 'Loading' });
+    const page = await freshDevice(browser, 'kds', app);
+    const bar = loadingBar(page);
     await bar.waitFor({ state: 'hidden' });
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.context().route(`${origin}/fnb/oss`, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const oss = await heldRoute(page.context(), `${origin}/fnb/oss`);
 
     await frame(page).getByRole('link', { name: 'Go to OSS' }).click();
+    await oss.requested;
     await bar.waitFor();
     expect(await bar.getAttribute('aria-valuenow')).toBe('0');
-    release();
-    await heading(page, 'oss').waitFor();
+    oss.release();
+    await frameHeading(page, 'oss').waitFor();
     await bar.waitFor({ state: 'hidden' });
     await screenshot(page, 'kiosk-oss');
     await page.context().close();
@@ -103,22 +160,27 @@ describe('one origin: the navigation policy acts in the frame', () => {
   ] as const)(
     '%s leaves the frame on its page and opens a new tab at its address',
     async (_, role, name, address) => {
-      const page = await kdsKiosk();
+      const page = await freshDevice(browser, 'kds', app);
+      await markFrame(page);
+      const begun = navigationsOf(page);
       const tab = page.context().waitForEvent('page');
       await frame(page).getByRole(role, { name }).click();
       const opened = await tab;
       await opened.waitForLoadState('domcontentloaded');
       expect(opened.url()).toBe(address);
-      await stillOnKds(page);
+      await stillOnKds(page, begun);
       await page.context().close();
     },
   );
 
   test('a mail link is cancelled in the frame and handed on', async () => {
-    const page = await kdsKiosk();
+    const page = await freshDevice(browser, 'kds', app);
     const handedOn = await recordBrowser(page);
+    await markFrame(page);
+    const begun = navigationsOf(page);
     await frame(page).getByRole('link', { name: 'Mail the kitchen' }).click();
-    await stillOnKds(page);
+    await handedOnCount(page, 1);
+    await stillOnKds(page, begun);
     expect(await handedOn()).toEqual([['mailto:kitchen@example.org', '_blank', 'noopener']]);
     await page.context().close();
   });
@@ -127,10 +189,10 @@ describe('one origin: the navigation policy acts in the frame', () => {
     ['a target=_blank link', 'link', 'Open OSS in a new window'],
     ["the page's window.open", 'button', 'Open OSS with a script'],
   ] as const)('%s to the host opens in place', async (_, role, name) => {
-    const page = await kdsKiosk();
+    const page = await freshDevice(browser, 'kds', app);
     const handedOn = await recordBrowser(page);
     await frame(page).getByRole(role, { name }).click();
-    await heading(page, 'oss').waitFor();
+    await frameHeading(page, 'oss').waitFor();
     expect(await handedOn()).toEqual([]);
     expect(page.context().pages()).toHaveLength(1);
     await page.context().close();
@@ -142,22 +204,22 @@ describe("one origin: the frame's history, reload and failures", () => {
   const back = (page: Page) => page.evaluate(() => void setTimeout(() => history.back()));
 
   test("the browser's Back walks the frame's history, and at its start opens the menu", async () => {
-    const page = await kdsKiosk();
+    const page = await freshDevice(browser, 'kds', app);
     await frame(page).getByRole('link', { name: 'Go to OSS' }).click();
-    await heading(page, 'oss').waitFor();
+    await frameHeading(page, 'oss').waitFor();
     await frame(page).getByRole('link', { name: 'Go to POS' }).click();
-    await heading(page, 'pos').waitFor();
+    await frameHeading(page, 'pos').waitFor();
 
     await back(page);
-    await heading(page, 'oss').waitFor();
+    await frameHeading(page, 'oss').waitFor();
     await back(page);
-    await heading(page, 'kds').waitFor();
+    await frameHeading(page, 'kds').waitFor();
     expect(await page.getByText('Currently: KDS').count()).toBe(0);
 
     await back(page);
     await page.getByText('Currently: KDS').waitFor();
     expect(page.url()).toBe(`${origin}/`);
-    await heading(page, 'kds').waitFor();
+    await frameHeading(page, 'kds').waitFor();
     await page.context().close();
   });
 
@@ -169,19 +231,19 @@ describe("one origin: the frame's history, reload and failures", () => {
   /** A link followed and Back to it; Back at the first page opens the menu; "Stay". */
   async function backRound(page: Page) {
     await frame(page).getByRole('link', { name: 'Go to OSS' }).click();
-    await heading(page, 'oss').waitFor();
+    await frameHeading(page, 'oss').waitFor();
     await back(page);
-    await heading(page, 'kds').waitFor();
+    await frameHeading(page, 'kds').waitFor();
     expect(await menuOpen(page).count()).toBe(0);
     await back(page);
     await menuOpen(page).waitFor();
-    await heading(page, 'kds').waitFor();
+    await frameHeading(page, 'kds').waitFor();
     expect(page.url()).toBe(`${origin}/`);
     await stay(page);
   }
 
   test('Back acts as the back key round after round', async () => {
-    const page = await kdsKiosk();
+    const page = await freshDevice(browser, 'kds', app);
     for (let round = 0; round < 6; round++) await backRound(page);
     await page.context().close();
   });
@@ -190,7 +252,7 @@ describe("one origin: the frame's history, reload and failures", () => {
     fixtures.show(
       "<button onclick=\"for (let step = 1; step <= 50; step++) history.pushState(null, '', '?step=' + step)\">Push</button>",
     );
-    const page = await kdsKiosk();
+    const page = await freshDevice(browser, 'kds', app);
     await frame(page)
       .locator('body')
       .evaluate(() => location.assign('/fnb/test'));
@@ -203,18 +265,27 @@ describe("one origin: the frame's history, reload and failures", () => {
     expect(await step()).toBe(50);
 
     // The browser keeps 50 entries: the oldest steps and the app's entry before them are gone.
+    // A Back the frame takes moves it alone; one that reaches the app is a popstate of the
+    // app's window, and opens the menu.
+    await page.evaluate(() => {
+      Object.assign(window, { pops_: 0 });
+      addEventListener('popstate', () => (window as unknown as { pops_: number }).pops_++);
+    });
     const walked: number[] = [];
-    while ((await menuOpen(page).count()) === 0 && walked.length < 60) {
-      const before = await step();
+    while (walked.length < 60) {
+      const before = await page.evaluate(() => ({
+        search: document.querySelector('iframe')!.contentWindow!.location.search,
+        pops: (window as unknown as { pops_: number }).pops_,
+      }));
       await back(page);
-      await page.waitForFunction(
-        (from) =>
-          document.body.innerText.includes('Currently: KDS') ||
-          document.querySelector('iframe')!.contentWindow!.location.search !== `?step=${from}`,
-        before,
-      );
-      await page.waitForTimeout(50);
-      if ((await menuOpen(page).count()) === 0) walked.push(await step());
+      const taken = await page.waitForFunction((from) => {
+        if ((window as unknown as { pops_: number }).pops_ !== from.pops) return 'app';
+        if (document.body.innerText.includes('Currently: KDS')) return 'app';
+        const { search } = document.querySelector('iframe')!.contentWindow!.location;
+        return search !== from.search && 'frame';
+      }, before);
+      if ((await taken.jsonValue()) === 'app') break;
+      walked.push(await step());
     }
     await menuOpen(page).waitFor();
     expect(walked.length).toBeGreaterThan(40);
@@ -226,7 +297,7 @@ describe("one origin: the frame's history, reload and failures", () => {
     await frame(page)
       .locator('body')
       .evaluate(() => location.assign('/fnb/kds'));
-    await heading(page, 'kds').waitFor();
+    await frameHeading(page, 'kds').waitFor();
     await back(page);
     await frame(page).getByRole('button', { name: 'Push' }).waitFor();
     await back(page);
@@ -236,7 +307,7 @@ describe("one origin: the frame's history, reload and failures", () => {
   });
 
   test("on the picker, Back is the browser's own again", async () => {
-    const page = await kdsKiosk();
+    const page = await freshDevice(browser, 'kds', app);
     await page.getByTestId('fnbMenu').click();
     await page.getByText('Change device mode', { exact: true }).click();
     await page.getByText('Choose what this device is').waitFor();
@@ -246,13 +317,12 @@ describe("one origin: the frame's history, reload and failures", () => {
   });
 
   test('Reload requests the page shown now, once', async () => {
-    const page = await kdsKiosk();
+    const page = await freshDevice(browser, 'kds', app);
     await frame(page).getByRole('link', { name: 'Go to OSS' }).click();
-    await heading(page, 'oss').waitFor();
-    await frame(page)
-      .locator('body')
-      .evaluate(() => Object.assign(window, { untouched: true }));
+    await frameHeading(page, 'oss').waitFor();
+    await markFrame(page);
     asked = [];
+    const begun = navigationsOf(page);
 
     await page.getByTestId('fnbMenu').click();
     await page.getByText('Reload', { exact: true }).click();
@@ -260,13 +330,16 @@ describe("one origin: the frame's history, reload and failures", () => {
     await page.waitForFunction(
       () => !('untouched' in (document.querySelector('iframe')!.contentWindow ?? {})),
     );
-    await heading(page, 'oss').waitFor();
-    expect(asked).toEqual(['/fnb/oss']);
+    await frameHeading(page, 'oss').waitFor();
+    await loadingBar(page).waitFor({ state: 'hidden' });
+    const next = await nextLoad(page, begun);
+    expect(next.before).toEqual([`${origin}/fnb/oss`]);
+    expect(asked).toEqual(['/fnb/oss', next.path]);
     await page.context().close();
   });
 
   test('a web system that goes down shows the offline panel on the next navigation; Retry brings the page once', async () => {
-    const page = await kdsKiosk();
+    const page = await freshDevice(browser, 'kds', app);
     up = false;
     await frame(page).getByRole('link', { name: 'Go to OSS' }).click();
     await page.getByText(offlineHeading).waitFor();
@@ -274,10 +347,13 @@ describe("one origin: the frame's history, reload and failures", () => {
 
     up = true;
     asked = [];
+    const begun = navigationsOf(page);
     await page.getByRole('button', { name: 'Retry', exact: true }).click();
-    await heading(page, 'kds').waitFor();
-    await page.waitForTimeout(300);
-    expect(asked).toEqual(['/fnb/kds']);
+    await frameHeading(page, 'kds').waitFor();
+    await loadingBar(page).waitFor({ state: 'hidden' });
+    const next = await nextLoad(page, begun);
+    expect(next.before).toEqual([`${origin}/fnb/kds`]);
+    expect(asked).toEqual(['/fnb/kds', next.path]);
     await page.context().close();
   });
 });
@@ -590,7 +666,7 @@ describe('one origin: hostile pages', () => {
   test.each(rows)('%s', async (_, body, [role, name], click, expectedFrame, expectedHandedOn) => {
     const fill = (text: string) => text.replaceAll('OTHER', String(otherPort));
     fixtures.show(fill(body));
-    const page = await kdsKiosk();
+    const page = await freshDevice(browser, 'kds', app);
     const downloads: string[] = [];
     page.on('download', (download) => downloads.push(download.url()));
     const handedOn = await recordBrowser(page);
@@ -598,35 +674,36 @@ describe('one origin: hostile pages', () => {
       .locator('body')
       .evaluate((_body, path) => location.assign(path), here);
     await frame(page).getByRole('heading', { name: 'Test page' }).waitFor();
-    await frame(page)
-      .locator('body')
-      .evaluate(() => Object.assign(window, { untouched: true }));
+    await markFrame(page);
+    const begun = navigationsOf(page);
 
     await frame(page).getByRole(role, { name, exact: true }).click(click);
-    const expected =
-      expectedFrame === stays || expectedFrame === putBack ? here : fill(expectedFrame);
-    if (expectedFrame === stays) await page.waitForTimeout(500);
-    // The expected address: the same document where the frame stays, else a new one.
-    await page.waitForFunction(
-      ({ path, stayed }) => {
+    const stayed = expectedFrame === stays;
+    const expected = stayed || expectedFrame === putBack ? here : fill(expectedFrame);
+    // The app hands on what it refuses as it refuses it, some of it in a task after the click's
+    // (a form, a meta refresh): a navigation it let through has begun by then.
+    await handedOnCount(page, expectedHandedOn.length);
+    // Where the frame goes elsewhere: a new document at the expected address, whose load the
+    // app has taken. From then on, as where the frame stays, nothing moves.
+    let settled = 0;
+    if (!stayed) {
+      await page.waitForFunction((path) => {
         try {
           const win = document.querySelector('iframe')!.contentWindow!;
-          const at = win.location.pathname + win.location.search;
-          return at === path && (stayed || !('untouched' in win));
+          return win.location.pathname + win.location.search === path && !('untouched' in win);
         } catch {
           return false;
         }
-      },
-      { path: expected, stayed: expectedFrame === stays },
-    );
-    await page.waitForTimeout(300);
+      }, expected);
+      await loadingBar(page).waitFor({ state: 'hidden' });
+      await markFrame(page, 'arrived');
+      settled = begun.length;
+    }
+    expect((await nextLoad(page, begun)).before.slice(settled)).toEqual([]);
     expect(await frameAt(page)).toBe(expected);
     // A frame that stays keeps its document: not reloaded, nothing the user typed lost.
-    expect(
-      await frame(page)
-        .locator('body')
-        .evaluate(() => 'untouched' in window),
-    ).toBe(expectedFrame === stays);
+    expect(await frameMarked(page)).toBe(stayed);
+    if (!stayed) expect(await frameMarked(page, 'arrived')).toBe(true);
     expect(page.url()).toBe(app);
     expect(await page.evaluate(() => 'touched_' in window)).toBe(false);
     expect(await handedOn()).toEqual(

@@ -1,6 +1,14 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, modeCard, openApp, prompt, screenshot, type Viewport } from './browser';
+import {
+  launchBrowser,
+  modeCard,
+  openApp,
+  prompt,
+  screenshot,
+  type Viewport,
+  wheel,
+} from './browser';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -96,13 +104,13 @@ describe('mode picker on a short screen', () => {
     expect(inView((await lastCard.boundingBox())!, viewport)).toBe(false);
 
     // Scroll as a user does, with the wheel, one card after the other.
-    await page.mouse.move(viewport.width / 2, viewport.height / 2);
+    const middle = { x: viewport.width / 2, y: viewport.height / 2 };
+    await page.mouse.move(middle.x, middle.y);
     for (const label of labels) {
       const card = modeCard(page, label).locator('..');
-      let seen = false;
-      for (let step = 0; step < 40 && !seen; step++) {
+      let seen = inView((await card.boundingBox())!, viewport);
+      for (let step = 0; step < 40 && !seen && (await wheel(page, middle, 60)); step++) {
         seen = inView((await card.boundingBox())!, viewport);
-        if (!seen) await page.mouse.wheel(0, 60);
       }
       expect(seen).toBe(true);
     }
@@ -111,8 +119,7 @@ describe('mode picker on a short screen', () => {
     // Back at the top, the start of the column is not cut off.
     const title = page.getByRole('heading', { name: 'velmo F&B' });
     let top = (await title.boundingBox())!.y;
-    for (let step = 0; step < 40 && top < 0; step++) {
-      await page.mouse.wheel(0, -120);
+    for (let step = 0; step < 40 && top < 0 && (await wheel(page, middle, -120)); step++) {
       top = (await title.boundingBox())!.y;
     }
     expect(top).toBeGreaterThanOrEqual(0);

@@ -2,18 +2,24 @@ import type { Browser, BrowserContext, Frame, Locator, Page, Route } from 'playw
 
 import {
   appUrl,
+  atRest,
   demoOrigin,
   demoPort,
+  frameHeading,
+  freshDevice,
+  heldRoute,
   launchBrowser,
   modeCard,
+  offlineHeading,
   openApp,
+  pageErrors,
   prompt,
   screenshot,
 } from './browser';
+import { attach } from './heldPorts';
+import { deferred } from '../test/deferred';
 import { type DemoServer, startDemo } from '../tools/demo/server';
 
-const kdsHeading = 'KDS — Kitchen display (demo)';
-const offlineHeading = 'Can’t reach velmo F&B';
 const offlineHint = 'Check your internet connection and try again.';
 const menuRows = ['Reload', 'Change device mode', 'Exit app', 'Stay'];
 
@@ -30,7 +36,7 @@ afterAll(async () => {
 
 // Every test starts with the web system up; a test that takes it down gets it back here.
 beforeEach(async () => {
-  demo ??= await startDemo(demoPort);
+  demo ??= await attach(demoPort, startDemo);
 });
 
 async function takeDemoDown() {
@@ -39,7 +45,6 @@ async function takeDemoDown() {
 }
 
 const screenOf = (page: Page) => ({
-  heading: (name: string) => page.locator('iframe').contentFrame().getByRole('heading', { name }),
   text: (text: string) => page.getByText(text, { exact: true }),
   menuButton: () => page.getByTestId('fnbMenu'),
   loadingBar: () => page.getByRole('progressbar', { name: 'Loading' }),
@@ -53,46 +58,35 @@ async function demoFrame(page: Page): Promise<Frame> {
   return frame;
 }
 
-/** A fresh device, set to KDS through the picker, with the KDS page on screen. */
-async function kdsStation() {
-  const page = await openApp(browser);
-  await modeCard(page, 'KDS').click();
-  await screenOf(page).heading(kdsHeading).waitFor();
-  return page;
-}
+/**
+ * Marks the window's document, and notes when it begins to leave it: a navigation of a frame
+ * in this process runs its beforeunload within the call that starts it.
+ */
+const markDocument = () => {
+  Object.assign(window, { untouched: true });
+  addEventListener('beforeunload', () => Object.assign(window, { leaving: true }));
+};
+const documentState = () => ({ untouched: 'untouched' in window, leaving: 'leaving' in window });
 
-/** Waits until the element stands still wholly on screen: the sheet slides in. */
-async function settledOnScreen(page: Page, element: Locator) {
-  const { height } = page.viewportSize()!;
-  let last = '';
-  for (let poll = 0; poll < 60; poll++) {
-    const box = await element.boundingBox();
-    const now = JSON.stringify(box);
-    if (box && box.y >= 0 && box.y + box.height <= height && now === last) return;
-    last = now;
-    await page.waitForTimeout(50);
-  }
-  throw new Error(`${element} did not come to rest on screen: ${last}`);
-}
-
-/** Drags a finger from the element's middle 200 px down. */
+/** Drags a finger from the element's middle 192 px down, 16 px a frame at 60 Hz. */
 async function dragDown(page: Page, element: Locator) {
-  await settledOnScreen(page, element);
+  await atRest(page, element);
   const box = (await element.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy?: number) =>
+  // The events carry the gesture's pace, which the pan reads its speed from.
+  const moves = 12;
+  const start = Date.now() / 1000 - (moves + 1) / 60;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', frame: number, dy?: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: dy === undefined ? [] : [{ x, y: y + dy }],
+      timestamp: start + frame / 60,
     });
-  await touch('touchStart', 0);
-  for (let dy = 16; dy <= 200; dy += 16) {
-    await touch('touchMove', dy);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd');
+  await touch('touchStart', 0, 0);
+  for (let frame = 1; frame <= moves; frame++) await touch('touchMove', frame, frame * 16);
+  await touch('touchEnd', moves + 1);
   await cdp.detach();
 }
 
@@ -103,38 +97,39 @@ async function closed(page: Page) {
 describe('station', () => {
   test('a tap on KDS shows the loading bar, then the KDS page; a reload opens it again', async () => {
     const page = await openApp(browser);
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.context().route(`${demoOrigin}/fnb/kds`, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const kdsPage = await heldRoute(page.context(), `${demoOrigin}/fnb/kds`);
     const $ = screenOf(page);
 
     await modeCard(page, 'KDS').click();
     await $.loadingBar().waitFor();
     expect(await page.getByText(prompt).count()).toBe(0);
+    await kdsPage.requested;
     await screenshot(page, 'station-loading');
 
-    release();
-    await $.heading(kdsHeading).waitFor();
+    kdsPage.release();
+    await frameHeading(page, 'kds').waitFor();
     await $.loadingBar().waitFor({ state: 'hidden' });
     await screenshot(page, 'station-kds');
 
     await page.reload();
-    await $.heading(kdsHeading).waitFor();
+    await frameHeading(page, 'kds').waitFor();
     expect(await page.getByText(prompt).count()).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem('fnb_mode'))).toBe('kds');
     await page.context().close();
   });
 
   test('the page moves within its frame and can never navigate the app', async () => {
-    const page = await kdsStation();
+    const page = await freshDevice(browser, 'kds');
     const frame = await demoFrame(page);
 
     await frame.getByRole('link', { name: 'Go to OSS' }).click();
-    await screenOf(page).heading('OSS — Order status screen (demo)').waitFor();
+    await frameHeading(page, 'oss').waitFor();
 
+    await page.evaluate(markDocument);
+    const navigations: string[] = [];
+    page.on('request', (request) => {
+      if (request.isNavigationRequest()) navigations.push(request.url());
+    });
     await frame.evaluate(() => {
       try {
         window.top!.location.href = 'https://example.org/';
@@ -142,7 +137,12 @@ describe('station', () => {
         // a sandbox may refuse by throwing, or silently
       }
     });
-    await page.waitForTimeout(500);
+    expect(await page.evaluate(documentState)).toEqual({ untouched: true, leaving: false });
+    // The browser sends a renderer's navigations out in the order they began: by the time the
+    // frame's next page is in, a navigation of the app would have been asked for before it.
+    await frame.getByRole('link', { name: 'Go to POS' }).click();
+    await frameHeading(page, 'pos').waitFor();
+    expect(navigations).toEqual([`${demoOrigin}/fnb/pos`]);
     expect(page.url()).toBe(appUrl);
     await screenOf(page).menuButton().waitFor();
     await page.context().close();
@@ -189,7 +189,7 @@ describe('start with a stored mode', () => {
         requestAnimationFrame(tick);
       }),
     );
-    await screenOf(page).heading(kdsHeading).waitFor();
+    await frameHeading(page, 'kds').waitFor();
     const frames = await page.evaluate(() => (window as unknown as { frames_: string[] }).frames_);
     expect(frames.at(-1)).toBe('station');
     expect(frames).not.toContain('loading');
@@ -221,9 +221,9 @@ describe('offline panel', () => {
     expect(await page.locator('iframe').count()).toBe(0);
     await screenshot(page, 'offline');
 
-    demo = await startDemo(demoPort);
+    demo = await attach(demoPort, startDemo);
     await page.getByRole('button', { name: 'Retry', exact: true }).click();
-    await $.heading(kdsHeading).waitFor();
+    await frameHeading(page, 'kds').waitFor();
     expect(await $.text(offlineHeading).count()).toBe(0);
     await $.menuButton().waitFor();
     await page.context().close();
@@ -233,7 +233,9 @@ describe('offline panel', () => {
     const page = await offlineStation();
     const frames: string[] = [];
     page.on('frameattached', () => frames.push('attached'));
+    const attached = page.waitForEvent('frameattached');
     await page.getByRole('button', { name: 'Retry', exact: true }).click();
+    await attached;
     await screenOf(page).text(offlineHeading).waitFor();
     // The panel gave way to a new frame, which failed again.
     expect(frames).toEqual(['attached']);
@@ -253,11 +255,11 @@ describe('offline panel', () => {
 
 describe('menu', () => {
   test('the menu button opens the sheet with its four rows and the current mode', async () => {
-    const page = await kdsStation();
+    const page = await freshDevice(browser, 'kds');
     const $ = screenOf(page);
     expect(await $.menuButton().getAttribute('aria-label')).toBe('Menu');
     await $.menuButton().click();
-    for (const row of [...menuRows, 'Currently: KDS']) await settledOnScreen(page, $.text(row));
+    for (const row of [...menuRows, 'Currently: KDS']) await atRest(page, $.text(row));
     await screenshot(page, 'menu');
     await page.context().close();
   });
@@ -269,15 +271,16 @@ describe('menu', () => {
   ];
 
   test.each(dismissals)('%s closes the sheet and leaves the page as it was', async (_, dismiss) => {
-    const page = await kdsStation();
+    const page = await freshDevice(browser, 'kds');
     const frame = await demoFrame(page);
-    await frame.evaluate(() => Object.assign(window, { untouched: true }));
+    await frame.evaluate(markDocument);
 
     await screenOf(page).menuButton().click();
     await screenOf(page).text('Currently: KDS').waitFor();
     await dismiss(page);
+    // The app acts on the sheet's answer before the sheet is gone.
     await closed(page);
-    expect(await frame.evaluate(() => 'untouched' in window)).toBe(true);
+    expect(await frame.evaluate(documentState)).toEqual({ untouched: true, leaving: false });
     await page.context().close();
   });
 
@@ -292,14 +295,14 @@ describe('menu', () => {
   }
 
   test('Reload loads the page again in place', async () => {
-    const page = await kdsStation();
+    const page = await freshDevice(browser, 'kds');
     await reloadFromMenu(page);
-    await screenOf(page).heading(kdsHeading).waitFor();
+    await frameHeading(page, 'kds').waitFor();
     await page.context().close();
   });
 
   test('Reload replaces the page: no history entry, so Back still opens the menu at once', async () => {
-    const page = await kdsStation();
+    const page = await freshDevice(browser, 'kds');
     const entries = await page.evaluate(() => history.length);
     for (let reload = 0; reload < 3; reload++) await reloadFromMenu(page);
     expect(await page.evaluate(() => history.length)).toBe(entries);
@@ -311,7 +314,7 @@ describe('menu', () => {
   });
 
   test('Change device mode returns to the picker, and a reload keeps it', async () => {
-    const page = await kdsStation();
+    const page = await freshDevice(browser, 'kds');
     await screenOf(page).menuButton().click();
     await screenOf(page).text('Change device mode').click();
     await page.getByText(prompt).waitFor();
@@ -323,9 +326,10 @@ describe('menu', () => {
 
 // The lazy chunks of the picker and the action menu, in both ways a chunk fails: the request
 // is aborted, or the server answers with its index.html (a redeploy took the chunk away), which
-// the browser runs and cannot evaluate.
+// the browser runs and cannot evaluate. Each such run throws in the page.
+const notScript = "SyntaxError: Unexpected token '<'";
 const failures = [
-  ['aborted', (route: Route) => route.abort()],
+  ['aborted', (route: Route) => route.abort(), []],
   [
     'answered with index.html',
     (route: Route) =>
@@ -333,29 +337,60 @@ const failures = [
         contentType: 'text/html',
         body: '<!DOCTYPE html><html><head><title>velmo F&B</title></head><body></body></html>',
       }),
+    [notScript],
   ],
 ] as const;
 
-/** Routes the chunk, every attempt included, to `fail` until `mend()`; counts its requests. */
+/**
+ * Routes the chunk, every attempt included, to `fail` while `broken`; counts the page's
+ * requests for it and tells when the nth one has been answered.
+ */
 async function breakChunk(context: BrowserContext, name: string, fail: (route: Route) => unknown) {
-  const state = { broken: true, requests: 0 };
-  await context.route(new RegExp(`/_expo/static/js/web/${name}-[0-9a-f]+\\.js(\\?|$)`), (route) => {
-    state.requests += 1;
-    return state.broken ? fail(route) : route.continue();
-  });
-  return state;
+  const answers: ReturnType<typeof deferred<void>>[] = [];
+  const answer = (index: number) => (answers[index] ??= deferred());
+  const chunk = {
+    name,
+    broken: true,
+    requests: 0,
+    answered: (count: number) => answer(count - 1).promise,
+  };
+  await context.route(
+    new RegExp(`/_expo/static/js/web/${name}-[0-9a-f]+\\.js(\\?|$)`),
+    async (route) => {
+      // The service worker precaches the chunks at a time of its own: only the page's count.
+      const index = route.request().serviceWorker() ? undefined : chunk.requests++;
+      await (chunk.broken ? fail(route) : route.continue());
+      if (index !== undefined) answer(index).resolve();
+    },
+  );
+  return chunk;
+}
+type BrokenChunk = Awaited<ReturnType<typeof breakChunk>>;
+
+/**
+ * Waits until the page has taken the answer to the chunk's `count`th request: the loader
+ * removes the chunk's script in the task that settles the load, so by the next frame the app
+ * has acted on it.
+ */
+async function chunkSettled(page: Page, chunk: BrokenChunk, count: number) {
+  await chunk.answered(count);
+  await page.waitForFunction(
+    (path) => !Array.from(document.scripts).some((script) => script.src.includes(path)),
+    `/_expo/static/js/web/${chunk.name}-`,
+  );
 }
 
 const retry = (page: Page) => page.getByRole('button', { name: 'Retry' });
 
-describe.each(failures)('a chunk %s', (_, fail) => {
+describe.each(failures)('a chunk %s', (_, fail, thrown) => {
   test("leaves the picker's offline panel, whose Retry loads the picker", async () => {
-    let chunk = { broken: true, requests: 0 };
+    let chunk!: BrokenChunk;
     const page = await openApp(browser, undefined, async (context) => {
       chunk = await breakChunk(context, 'ModePicker', fail);
     });
     await page.getByText(offlineHeading).waitFor();
     expect(chunk.requests).toBe(1);
+    expect(pageErrors(page)).toEqual(thrown);
 
     chunk.broken = false;
     await retry(page).click();
@@ -365,41 +400,72 @@ describe.each(failures)('a chunk %s', (_, fail) => {
   });
 
   test('leaves the menu button, and the next press opens the menu', async () => {
-    let chunk = { broken: true, requests: 0 };
+    let chunk!: BrokenChunk;
     const page = await openApp(browser, undefined, async (context) => {
       chunk = await breakChunk(context, 'ActionMenu', fail);
+      // What the user sees, in order: presses of the menu button, and the sheet coming.
+      await context.addInitScript(() => {
+        const seen: string[] = [];
+        let open = false;
+        Object.assign(window, { seen_: seen });
+        addEventListener(
+          'pointerdown',
+          (event) => {
+            const target = event.target as Element;
+            if (target.closest('[data-testid="fnbMenu"]')) seen.push('press');
+          },
+          true,
+        );
+        new MutationObserver(() => {
+          const shown = document.querySelector('[data-testid="actionMenuSheet"]') !== null;
+          if (shown && !open) seen.push('sheet');
+          open = shown;
+        }).observe(document, { childList: true, subtree: true });
+      });
     });
     await modeCard(page, 'KDS').click();
-    await page
-      .locator('iframe')
-      .contentFrame()
-      .getByRole('heading', { name: kdsHeading })
-      .waitFor();
+    await frameHeading(page, 'kds').waitFor();
+    // The station loads the menu's code by itself first; the press then makes its own attempt.
+    await chunkSettled(page, chunk, 1);
+    expect(pageErrors(page)).toEqual(thrown);
     const menuButton = page.getByTestId('fnbMenu');
     await menuButton.click();
-    await page.waitForTimeout(300);
+    await chunkSettled(page, chunk, 2);
+    expect(pageErrors(page)).toEqual(thrown);
+    // An opening shows here first, before the sheet's own code has drawn it.
+    expect(await menuButton.getAttribute('aria-expanded')).toBe('false');
     expect(await page.getByText('Reload', { exact: true }).count()).toBe(0);
     await menuButton.waitFor();
 
     chunk.broken = false;
     await menuButton.click();
     await page.getByText('Reload', { exact: true }).waitFor();
+    expect(await page.evaluate(() => (window as unknown as { seen_: string[] }).seen_)).toEqual([
+      'press',
+      'press',
+      'sheet',
+    ]);
+    expect(chunk.requests).toBe(3);
     await page.context().close();
   });
 });
 
 test('a Retry of the picker that fails again restarts the app, whose page can be had', async () => {
-  let chunk = { broken: true, requests: 0 };
+  let chunk!: BrokenChunk;
   const page = await openApp(browser, undefined, async (context) => {
     chunk = await breakChunk(context, 'ModePicker', failures[1][1]);
+    // The restarted app must meet the server again, not a worker that got in meanwhile.
+    await context.route(/\/sw\.js$/, (route) => route.abort());
   });
   await page.getByText(offlineHeading).waitFor();
+  expect(pageErrors(page)).toEqual([notScript]);
   await page.evaluate(() => Object.assign(window, { beforeRestart_: true }));
   await retry(page).click();
   await page.waitForFunction(() => !('beforeRestart_' in window));
   await page.getByText(offlineHeading).waitFor();
   // The first load, the Retry's, and the restarted app's first load.
   expect(chunk.requests).toBe(3);
+  expect(pageErrors(page)).toEqual([notScript, notScript]);
 
   chunk.broken = false;
   await retry(page).click();

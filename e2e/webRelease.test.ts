@@ -1,17 +1,25 @@
-import { cp, mkdtemp, readFile, writeFile } from 'node:fs/promises';
+import { cp, mkdtemp, readdir, readFile, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 
-import { launchProfile, modeCard, prompt } from './browser';
+import {
+  frameHeading,
+  launchProfile,
+  modeCard,
+  offlineHeading,
+  pageErrors,
+  prompt,
+  watchErrors,
+} from './browser';
+import { attach } from './heldPorts';
+import { eventually, RequestLog } from './waits';
+import { deferred } from '../test/deferred';
 import { webSystem } from '../tools/demo/server';
 import type { Listening } from '../tools/loopback';
 import { serveStatic } from '../tools/webBuild';
 
 // The web release in a browser that keeps its profile: a restart closes the browser and
 // launches it again, against a host that goes down and comes back on the same port.
-const kdsHeading = 'KDS — Kitchen display (demo)';
-const ossHeading = 'OSS — Order status screen (demo)';
-const offlineHeading = 'Can’t reach velmo F&B';
 const workDir = process.env.E2E_WORK_DIR ?? '';
 
 type Hosting = { name: string; base: string; port: number; dir: string };
@@ -27,13 +35,16 @@ const underPath = hosting('under /kiosk', '/kiosk', process.env.E2E_PWA_PATH);
 
 /** The web system's origin serving the app (and /fnb): it can go down and come back. */
 class Host {
-  /** Every path the server was asked for. */
-  asked: string[] = [];
+  readonly log: RequestLog;
+  /** Requests that wait, while it is set, until it says. */
+  hold: ((pathAndQuery: string) => Promise<void> | undefined) | undefined;
   private listening: Listening | undefined;
   constructor(
     readonly hosting: Hosting,
     public dir = hosting.dir,
-  ) {}
+  ) {
+    this.log = new RequestLog(this.origin);
+  }
   get origin() {
     return `http://127.0.0.1:${this.hosting.port}`;
   }
@@ -42,10 +53,15 @@ class Host {
   }
   async up(dir = this.dir) {
     this.dir = dir;
-    this.listening = await serveStatic(dir, this.hosting.port, webSystem(), {
-      basePath: this.hosting.base,
-      onRequest: (request) => this.asked.push(new URL(request.url ?? '/', this.origin).pathname),
-    });
+    this.listening = await attach(this.hosting.port, (port) =>
+      serveStatic(dir, port, webSystem(), {
+        basePath: this.hosting.base,
+        onRequest: (request) => {
+          this.log.add(request);
+          return this.hold?.(request.url ?? '/');
+        },
+      }),
+    );
   }
   async down() {
     await this.listening?.stop();
@@ -69,45 +85,50 @@ async function serve(hosting: Hosting) {
 }
 
 /** A browser over `profile`, showing `url` (or the app), the last one closed first. */
-async function start(
-  profile: string,
-  url = host!.appUrl,
-  prepare?: (context: BrowserContext) => Promise<void>,
-): Promise<Page> {
+async function start(profile: string, url = host!.appUrl): Promise<Page> {
   await context?.close();
   context = await launchProfile(profile);
-  await prepare?.(context);
+  await markDocuments(context);
   const page = context.pages()[0] ?? (await context.newPage());
-  watch(page);
+  watchErrors(page);
+  trackDocuments(page);
   await page.goto(url);
   return page;
 }
 
-function watch(page: Page) {
-  page.on('pageerror', (error) => console.error(`The app threw: ${error.stack ?? error.message}`));
+const documentsByPage = new Map<Page, string[]>();
+/** Records the main frame's documents from now on. */
+function trackDocuments(page: Page) {
+  const documents: string[] = [];
+  documentsByPage.set(page, documents);
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) documents.push(frame.url());
+  });
 }
+const documentCount = (page: Page) => documentsByPage.get(page)?.length ?? 0;
 
 const newProfile = () => mkdtemp(path.join(workDir, 'profile-'));
 
 // Functions that run in the page stay free of async and for-of: the test transform would
 // give them helpers the page does not have.
 
+/** Polls a check in the page until it holds; it is sent as its source, so keep it plain. */
+const untilInPage = (page: Page, check: () => Promise<unknown>) =>
+  page.evaluate(`new Promise((resolve, reject) => {
+    const check = ${check};
+    const end = Date.now() + 10000;
+    const poll = () => check().then((held) => held ? resolve() : Date.now() > end
+      ? reject(new Error(${JSON.stringify(`${check} never held`)})) : setTimeout(poll, 20));
+    poll();
+  })`);
+
 /** Resolves once the page's worker is active: the app is precached. */
 const workerReady = (page: Page) =>
-  until(page, () =>
+  untilInPage(page, () =>
     navigator.serviceWorker
       .getRegistration(location.href)
       .then((registration) => registration?.active?.state === 'activated'),
   );
-
-/** Polls a check that runs in the page until it holds. */
-async function until(page: Page, check: () => Promise<boolean>) {
-  for (let poll = 0; poll < 200; poll++) {
-    if (await page.evaluate(check)) return;
-    await page.waitForTimeout(50);
-  }
-  throw new Error(`${check} never held`);
-}
 
 const controlled = (page: Page) => page.evaluate(() => navigator.serviceWorker.controller !== null);
 
@@ -127,21 +148,12 @@ const frameOf = (page: Page): Frame => {
   if (!frame) throw new Error('no frame');
   return frame;
 };
-const heading = (page: Page, name: string) =>
-  page.locator('iframe').contentFrame().getByRole('heading', { name });
 
 /** The paths of everything in the page's caches. */
 const precached = (page: Page): Promise<string[]> =>
   page.evaluate(`caches.keys()
     .then((names) => Promise.all(names.map((name) => caches.open(name).then((cache) => cache.keys()))))
     .then((lists) => lists.flat().map((request) => new URL(request.url).pathname).sort())`);
-
-async function askedFor(wanted: string) {
-  for (let poll = 0; poll < 100 && !host!.asked.includes(wanted); poll++) {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  expect(host!.asked).toContain(wanted);
-}
 
 describe.each([atRoot, underPath])('the web release $name', (hosting) => {
   const { base } = hosting;
@@ -150,25 +162,25 @@ describe.each([atRoot, underPath])('the web release $name', (hosting) => {
     await serve(hosting);
     const page = await installed(await newProfile());
     await modeCard(page, 'KDS').click();
-    await heading(page, kdsHeading).waitFor();
+    await frameHeading(page, 'kds').waitFor();
 
     await frameOf(page).getByRole('link', { name: 'Go to OSS' }).click();
-    await heading(page, ossHeading).waitFor();
-    expect(host!.asked).toContain('/fnb/oss');
+    await frameHeading(page, 'oss').waitFor();
+    expect(host!.log.asked).toContain('/fnb/oss');
     // The app's own page, asked for by the framed page (the frame never navigates there: the
     // engine refuses the app's own addresses before they load). Before the navigation below,
     // whose new document would cut this evaluation short.
-    host!.asked = [];
+    host!.log.clear();
     await frameOf(page).evaluate(
       (to) => fetch(to, { cache: 'no-store' }).then(() => {}),
       `${base}/index.html`,
     );
-    await askedFor(`${base}/index.html`);
+    await host!.log.arrival(`${base}/index.html`);
     // A page the web system lacks.
-    host!.asked = [];
+    host!.log.clear();
     // Out of the evaluation, which the navigation would cut short.
     await frameOf(page).evaluate((to) => void setTimeout(() => location.assign(to)), '/fnb/none');
-    await askedFor('/fnb/none');
+    await host!.log.arrival('/fnb/none');
 
     const paths = await precached(page);
     for (const file of [
@@ -195,7 +207,7 @@ describe.each([atRoot, underPath])('the web release $name', (hosting) => {
     await serve(hosting);
     const first = await installed(profile);
     await modeCard(first, 'KDS').click();
-    await heading(first, kdsHeading).waitFor();
+    await frameHeading(first, 'kds').waitFor();
 
     await host!.down();
     const page = await start(profile);
@@ -204,10 +216,10 @@ describe.each([atRoot, underPath])('the web release $name', (hosting) => {
     await page.getByText(offlineHeading).waitFor();
 
     await host!.up();
-    host!.asked = [];
+    host!.log.clear();
     await page.getByRole('button', { name: 'Retry' }).click();
-    await heading(page, kdsHeading).waitFor();
-    expect(host!.asked.filter((asked) => asked === '/fnb/kds')).toEqual(['/fnb/kds']);
+    await frameHeading(page, 'kds').waitFor();
+    expect(host!.log.asked.filter((asked) => asked === '/fnb/kds')).toEqual(['/fnb/kds']);
   });
 
   test('is installable: its manifest starts inside its path, full screen, in the brand colour', async () => {
@@ -241,127 +253,299 @@ test('a kiosk opened at /kiosk moves into the scope /kiosk/, where it starts off
   await page.getByText(prompt).waitFor();
 });
 
-/** The same app as a new release, as a redeploy brings it: a new index.html and worker. */
+/**
+ * The same app as a new release, as a redeploy brings it: a new index.html and worker, and every
+ * chunk and asset under a new name, so that a page of the old release finds its own files on
+ * the host no more.
+ */
 async function newVersion(dir: string) {
   const next = await mkdtemp(path.join(workDir, 'release-'));
   await cp(dir, next, { recursive: true });
   const rules = await readFile(path.join(next, 'sw-rules.js'), 'utf8');
   const [, release = ''] = /const release = "([0-9a-f]+)"/.exec(rules) ?? [];
-  const edit = async (file: string, change: (text: string) => string) => {
-    const text = await readFile(path.join(next, file), 'utf8');
-    const changed = change(text);
-    if (changed === text) throw new Error(`${file} did not change`);
-    await writeFile(path.join(next, file), changed);
+  const files = (await readdir(next, { recursive: true })).map(String);
+  const renames = new Map<string, string>();
+  for (const file of files) {
+    const [hash] = /[0-9a-f]{32}/.exec(path.basename(file)) ?? [];
+    if (hash) renames.set(hash, [...hash].reverse().join(''));
+  }
+  const renamed = (text: string) => {
+    let changed = text.replaceAll(release, 'next');
+    for (const [hash, to] of renames) changed = changed.replaceAll(hash, to);
+    return changed;
   };
-  const renamed = (text: string) => text.replaceAll(release, 'next');
-  await edit('sw-rules.js', renamed);
-  await edit('index.html', (text) =>
-    renamed(text).replace('</head>', '<meta name="release" content="2"></head>'),
-  );
-  await edit('sw.js', (text) =>
-    text.replace(/(url:"index\.html",revision:")[0-9a-f]+"/, '$1next"'),
-  );
+  for (const file of files.filter((name) => /\.(html|js)$/.test(name))) {
+    const text = await readFile(path.join(next, file), 'utf8');
+    let changed = renamed(text);
+    if (file === 'index.html') {
+      changed = changed.replace('</head>', '<meta name="release" content="2"></head>');
+    }
+    if (file === 'sw.js') {
+      changed = changed.replace(/(url:"index\.html",revision:")[0-9a-f]+"/, '$1next"');
+    }
+    if (['index.html', 'sw.js', 'sw-rules.js'].includes(file) && changed === text) {
+      throw new Error(`${file} did not change`);
+    }
+    await writeFile(path.join(next, file), changed);
+  }
+  for (const file of files) {
+    const to = renamed(file);
+    if (to !== file) await rename(path.join(next, file), path.join(next, to));
+  }
   return next;
 }
 
 const release = (page: Page) =>
   page.evaluate(() => document.querySelector('meta[name="release"]')?.getAttribute('content'));
 
-/** Resolves once the new version's worker is installed and waits. */
-const waiting = (page: Page) =>
-  until(page, () =>
-    navigator.serviceWorker
-      .getRegistration()
-      .then((registration) => registration?.waiting?.state === 'installed'),
+type Marks = {
+  controller: ServiceWorker | null;
+  navigated: boolean;
+  asked: boolean;
+  tested?: boolean;
+};
+
+/**
+ * From its first line, each document of the app records the worker in charge, whether it starts
+ * a navigation to another document (a reload fires the navigate event at once) and whether the
+ * worker asks it which release it runs.
+ */
+function markDocuments(context: BrowserContext) {
+  return context.addInitScript(() => {
+    // The browser's own error page has no workers.
+    if (!('serviceWorker' in navigator)) return;
+    const marks: Marks = {
+      controller: navigator.serviceWorker.controller,
+      navigated: false,
+      asked: false,
+    };
+    Object.assign(window, { marks_: marks });
+    // The app's own history entries are navigations of the same document.
+    type NavigateEvent = Event & { destination: { sameDocument: boolean } };
+    const { navigation } = window as unknown as { navigation: EventTarget };
+    navigation.addEventListener('navigate', (event) => {
+      if (!(event as NavigateEvent).destination.sameDocument) marks.navigated = true;
+    });
+    navigator.serviceWorker.addEventListener('message', ({ data }) => {
+      if (data === 'velmo-fnb:which-release') marks.asked = true;
+    });
+  });
+}
+
+/** Marks the page's document as the one under test. */
+const mark = (page: Page) =>
+  page.evaluate(() =>
+    Object.assign((window as unknown as { marks_: Marks }).marks_, { tested: true }),
   );
+
+/** What became of the marked document: still there, never navigated, and of which release. */
+const leftAlone = (page: Page) =>
+  page.evaluate(() => {
+    const marks = (window as unknown as { marks_?: Marks }).marks_;
+    return {
+      marked: marks?.tested === true,
+      navigated: marks?.navigated,
+      release: document.querySelector('meta[name="release"]')?.getAttribute('content') ?? null,
+    };
+  });
+const untouched = { marked: true, navigated: false, release: null };
+
+/** Resolves once the marked page has a new worker in charge, or the page is gone. */
+const takenOver = (page: Page) =>
+  page.waitForFunction(() => {
+    const { marks_ } = window as unknown as { marks_: Marks };
+    return !marks_.tested || navigator.serviceWorker.controller !== marks_.controller;
+  });
+
+/**
+ * Waits until the new release's worker is installed, then stops the workers as a browser does
+ * once the old one is idle, and waits for the new one to take over the marked page.
+ */
+async function takeover(page: Page) {
+  await untilInPage(page, () =>
+    navigator.serviceWorker.getRegistration(location.href).then((registration) => {
+      const { marks_ } = window as unknown as { marks_: Marks };
+      return (
+        registration?.waiting ||
+        !marks_.tested ||
+        navigator.serviceWorker.controller !== marks_.controller
+      );
+    }),
+  );
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('ServiceWorker.enable');
+  await cdp.send('ServiceWorker.stopAllWorkers');
+  await cdp.detach();
+  await takenOver(page);
+}
+
+/** The app's own files the page gets from now on, with whether the worker answered them. */
+function filesOf(page: Page) {
+  const files: { path: string; fromWorker: boolean; type: string }[] = [];
+  page.on('response', (response) => {
+    const { pathname } = new URL(response.url());
+    if (!/^\/(_expo|assets)\//.test(pathname)) return;
+    files.push({
+      path: pathname,
+      fromWorker: response.fromServiceWorker(),
+      type: response.headers()['content-type'] ?? '',
+    });
+  });
+  return files;
+}
+
+/** Opens the old release's menu and picker: their icons and chunk come from the worker. */
+async function changeMode(page: Page) {
+  const files = filesOf(page);
+  await page.getByTestId('fnbMenu').click();
+  await page.getByText('Change device mode').click();
+  await page.getByText(prompt).waitFor();
+  expect(files.length).toBeGreaterThan(0);
+  for (const file of files) {
+    expect(file).toEqual({
+      path: file.path,
+      fromWorker: true,
+      type: expect.stringMatching(/^(text\/javascript|image\/png)/),
+    });
+  }
+  expect(pageErrors(page)).toEqual([]);
+}
+
+/** A KDS device that the worker controls, on its page. */
+async function kdsInstalled(profile: string) {
+  const page = await installed(profile);
+  await modeCard(page, 'KDS').click();
+  await frameHeading(page, 'kds').waitFor();
+  return page;
+}
+
+type WorkerScope = { clients: { matchAll(options: object): Promise<{ frameType: string }[]> } };
+
+/** How many top-level windows each running worker of the page's context counts as its clients. */
+async function appWindows(page: Page): Promise<number[]> {
+  // A request of the page's starts its worker, if the browser had stopped it.
+  await page.evaluate(() => fetch('/favicon.ico').then(() => {}));
+  return Promise.all(
+    page
+      .context()
+      .serviceWorkers()
+      .map((worker) =>
+        worker
+          .evaluate(() =>
+            (self as unknown as WorkerScope).clients
+              .matchAll({ type: 'window', includeUncontrolled: true })
+              .then(
+                (windows) => windows.filter(({ frameType }) => frameType === 'top-level').length,
+              ),
+          )
+          .catch(() => -1),
+      ),
+  );
+}
 
 describe('an update', () => {
   test.each([
-    ['two restarts', (profile: string) => start(profile)],
-    // The page may reload itself into the new release before its load event.
+    ['a restart', (profile: string) => start(profile)],
     [
-      'only reloads',
+      'a reload',
       async (_: string, page: Page) => (await page.reload({ waitUntil: 'commit' }), page),
     ],
-  ])('reaches the kiosk at the second of %s, never in a running page', async (_, again) => {
+  ])(
+    'found while the kiosk runs takes over its worker but not its page; %s brings it in the first document',
+    async (_, again) => {
+      const profile = await newProfile();
+      await serve(atRoot);
+      let page = await kdsInstalled(profile);
+      await host!.down();
+      await host!.up(await newVersion(atRoot.dir));
+
+      page = await again(profile, page);
+      await frameHeading(page, 'kds').waitFor();
+      await mark(page);
+      await takeover(page);
+      expect(await leftAlone(page)).toEqual(untouched);
+      await changeMode(page);
+
+      const [previous, before] = [page, documentCount(page)];
+      page = await again(profile, page);
+      await page.getByText(prompt).waitFor();
+      expect(await release(page)).toBe('2');
+      // No reload: the start's own document is of the new release.
+      expect(documentCount(page) - (page === previous ? before : 0)).toBe(1);
+    },
+  );
+
+  test('that takes over once the start is over leaves the page alone until the next start', async () => {
     const profile = await newProfile();
     await serve(atRoot);
-    let page = await installed(profile);
+    let page = await kdsInstalled(profile);
     await host!.down();
     await host!.up(await newVersion(atRoot.dir));
+    // The new worker's install waits on the host until the test lets it go.
+    const installing = deferred();
+    host!.hold = (url) => (url === '/index.html' ? installing.promise : undefined);
+    host!.log.clear();
 
-    page = await again(profile, page);
-    await page.getByText(prompt).waitFor();
-    expect(await release(page)).toBeUndefined();
-    await page.evaluate(() => Object.assign(window, { running_: true }));
-    await waiting(page);
-    await page.waitForTimeout(500);
-    expect(await page.evaluate(() => 'running_' in window)).toBe(true);
-    expect(await release(page)).toBeUndefined();
+    page = await start(profile);
+    await frameHeading(page, 'kds').waitFor();
+    await host!.log.arrival('/index.html');
+    // This start finds the takeover under way; a press on the menu button ends it.
+    await page.reload();
+    await frameHeading(page, 'kds').waitFor();
+    await mark(page);
+    await page.getByTestId('fnbMenu').click();
+    await page.getByText('Stay').waitFor();
+    installing.resolve();
+    await takeover(page);
+    expect(await leftAlone(page)).toEqual(untouched);
 
-    page = await again(profile, page);
-    await page.waitForFunction(() => document.querySelector('meta[name="release"]'));
-    await page.getByText(prompt).waitFor();
+    await page.reload();
+    await frameHeading(page, 'kds').waitFor();
     expect(await release(page)).toBe('2');
   });
 
-  test('that comes while the kiosk runs is found within the hour and waits for the next start', async () => {
+  test('keeps the old release’s files for a second window of it, until no window runs it', async () => {
     const profile = await newProfile();
     await serve(atRoot);
-    await installed(profile);
-    host!.asked = [];
-    const page = await start(profile, undefined, (browser) => browser.clock.install());
-    await page.getByText(prompt).waitFor();
-    // The start's own check for a new version, which finds none yet.
-    await askedFor('/sw.js');
-    await page.waitForTimeout(500);
-    await host!.down();
-    await host!.up(await newVersion(atRoot.dir));
-    await page.evaluate(() => Object.assign(window, { running_: true }));
-
-    await page.clock.runFor('01:00:01');
-    await waiting(page);
-    expect(await page.evaluate(() => 'running_' in window)).toBe(true);
-    expect(await release(page)).toBeUndefined();
-    await page.reload({ waitUntil: 'commit' });
-    await page.waitForFunction(() => document.querySelector('meta[name="release"]'));
-  });
-
-  test('waits while a second window of the old version is open', async () => {
-    const profile = await newProfile();
-    await serve(atRoot);
-    const page = await installed(profile);
+    const page = await kdsInstalled(profile);
     const second = await page.context().newPage();
-    watch(second);
+    watchErrors(second);
     await second.goto(host!.appUrl);
-    await second.getByText(prompt).waitFor();
+    await frameHeading(second, 'kds').waitFor();
     await host!.down();
     await host!.up(await newVersion(atRoot.dir));
 
     await page.reload();
-    await waiting(page);
+    await frameHeading(page, 'kds').waitFor();
+    await Promise.all([mark(page), mark(second)]);
+    await takeover(page);
+    await takenOver(second);
+    expect(await leftAlone(page)).toEqual(untouched);
+    expect(await leftAlone(second)).toEqual(untouched);
+
+    // The first window's next start is of the new release, and asks the second which it runs.
     await page.reload();
-    await page.getByText(prompt).waitFor();
-    await page.waitForTimeout(500);
-    expect(await release(page)).toBeUndefined();
-    expect(await release(second)).toBeUndefined();
+    await frameHeading(page, 'kds').waitFor();
+    expect(await release(page)).toBe('2');
+    await second.waitForFunction(() => (window as unknown as { marks_: Marks }).marks_.asked);
+    await changeMode(second);
 
     await second.close();
-    // The browser forgets a closed window's client a moment later, and under load later still:
-    // until it has, a start keeps the old version, so start again.
-    let taken = false;
-    for (let start = 0; start < 10 && !taken; start++) {
-      await page.waitForTimeout(1000);
-      await page.reload({ waitUntil: 'commit' });
-      taken = await page
-        .waitForFunction(() => document.querySelector('meta[name="release"]'), null, {
-          timeout: 3000,
-        })
-        .then(
-          () => true,
-          () => false,
-        );
-    }
-    expect(await release(page)).toBe('2');
+    const cacheNames = () =>
+      page.evaluate(() =>
+        caches.keys().then((names) => names.filter((name) => name.includes('-precache-'))),
+      );
+    expect(await cacheNames()).toHaveLength(2);
+    // The browser forgets a closed window a moment later; the next start then lets its files go.
+    await eventually(
+      async () => (await appWindows(page)).includes(1),
+      'the closed window has left the worker’s clients',
+    );
+    await page.reload();
+    await page.getByText(prompt).waitFor();
+    await eventually(
+      async () => (await cacheNames()).length === 1,
+      'the old release’s cache is gone',
+    );
   });
 });

@@ -53,10 +53,14 @@ async function shutdown(code = 0) {
 process.once('SIGINT', () => void shutdown(0));
 process.once('SIGTERM', () => void shutdown(0));
 
-/** @param {string} baseUrl */
-async function exportPreview(baseUrl) {
+async function newOutputDir() {
   const outputDir = await mkdtemp(path.join(tmpdir(), 'velmo-fnb-web-'));
   cleanups.push(() => rm(outputDir, { recursive: true, force: true }));
+  return outputDir;
+}
+
+/** @param {string} baseUrl @param {string} outputDir */
+async function exportPreview(baseUrl, outputDir) {
   console.log(`Building the web preview with FNB_BASE_URL=${baseUrl} (about half a minute)…`);
   await webBuild.buildWeb({
     baseUrl,
@@ -64,7 +68,6 @@ async function exportPreview(baseUrl) {
     quiet: true,
     onChild: (child) => cleanups.push(() => void child.kill('SIGTERM')),
   });
-  return outputDir;
 }
 
 try {
@@ -72,14 +75,17 @@ try {
     const demo = await demoServer.startDemo(demoPort);
     cleanups.push(demo.stop);
     console.log(`Demo web system: ${demo.origin}/fnb/pos, /fnb/kds, /fnb/oss`);
-    const preview = await webBuild.serveStatic(await exportPreview(demo.origin), previewPort);
+    const outputDir = await newOutputDir();
+    await exportPreview(demo.origin, outputDir);
+    const preview = await webBuild.serveStatic(outputDir, previewPort);
     cleanups.push(preview.stop);
     console.log(`\nOpen ${preview.origin} in a browser. Ctrl-C stops both servers.`);
   } else {
-    const port = previewPort || (await webBuild.freePort());
-    const outputDir = await exportPreview(`http://127.0.0.1:${port}`);
-    const kiosk = await webBuild.serveStatic(outputDir, port, demoServer.webSystem());
+    // The server holds its port first, so that the build names the port it really has.
+    const outputDir = await newOutputDir();
+    const kiosk = await webBuild.serveStatic(outputDir, previewPort, demoServer.webSystem());
     cleanups.push(kiosk.stop);
+    await exportPreview(kiosk.origin, outputDir);
     console.log(
       `\nOpen ${kiosk.origin} in a browser: the app, with the demo web system under /fnb on ` +
         'the same origin. Ctrl-C stops the server.',

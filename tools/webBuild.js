@@ -12,18 +12,6 @@ const path = require('node:path');
 const { host, listen } = require('./loopback');
 const projectRoot = path.dirname(require.resolve('../package.json'));
 
-/** @returns {Promise<number>} a port that was free a moment ago */
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = http.createServer();
-    probe.once('error', reject);
-    probe.listen(0, host, () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
 /**
  * @typedef {object} ExportOptions
  * @property {string} outputDir
@@ -143,14 +131,15 @@ const webSystemPaths = /^\/fnb(\/|$)/;
  * @param {string} dir
  * @param {number} [port] 0 or absent for a free port
  * @param {http.RequestListener} [webSystem]
- * @param {{ basePath?: string; onRequest?: (request: http.IncomingMessage) => void }} [options]
- *   `onRequest` sees every request the server gets
+ * @param {{ basePath?: string; onRequest?: (request: http.IncomingMessage) => unknown }} [options]
+ *   `onRequest` sees every request the server gets, which is answered once what it returns
+ *   has settled
  * @returns {Promise<import('./loopback').Listening>}
  */
 function serveStatic(dir, port = 0, webSystem, { basePath = '', onRequest } = {}) {
   const root = path.resolve(dir);
   const server = http.createServer(async (request, response) => {
-    onRequest?.(request);
+    await onRequest?.(request);
     let pathname = '/';
     try {
       pathname = decodeURIComponent(new URL(request.url ?? '/', `http://${host}`).pathname);
@@ -190,4 +179,4 @@ function serveStatic(dir, port = 0, webSystem, { basePath = '', onRequest } = {}
   return listen(server, port);
 }
 
-module.exports = { buildWeb, exportApp, freePort, serveStatic };
+module.exports = { buildWeb, exportApp, serveStatic };
