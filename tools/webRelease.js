@@ -91,8 +91,18 @@ self.addEventListener('install', (event) => {
     // a browser that cannot route so sends every request through the fetch rule above
   }
 });
-// An exact match only: the app's loader asks again past every cache with a query of its own.
-self.velmoFnbOlderRelease = async (request) => (await caches.match(request)) ?? fetch(request);
+self.velmoFnbOlderRelease = async (request) => {
+  const exact = await caches.match(request);
+  if (exact) return exact;
+  // The app's loader asks again with a query of its own. An older release's file is the same
+  // file whatever the query; this release's own go to the network, past its cache.
+  for (const name of await caches.keys()) {
+    if (name === precacheName || !name.includes('-precache-')) continue;
+    const kept = await (await caches.open(name)).match(request, { ignoreSearch: true });
+    if (kept) return kept;
+  }
+  return fetch(request);
+};
 const releaseOf = (client) =>
   new Promise((resolve) => {
     const channel = new MessageChannel();
@@ -100,7 +110,13 @@ const releaseOf = (client) =>
     setTimeout(() => resolve(undefined), 2000);
     client.postMessage(messages.whichRelease, [channel.port2]);
   });
+// Only the worker in charge, and never while a newer release fills its cache.
+const inCharge = () => {
+  const { active, installing, waiting } = registration;
+  return !installing && !waiting && (!self.serviceWorker || active === self.serviceWorker);
+};
 const pruneReleases = async () => {
+  if (!inCharge()) return;
   const names = (await caches.keys()).filter(
     (name) => name.includes('-precache-') && name.endsWith(registration.scope) && name !== precacheName,
   );
@@ -110,7 +126,7 @@ const pruneReleases = async () => {
   );
   const running = await Promise.all(windows.map(releaseOf));
   // A window that does not say is of a release that cannot: keep everything for it.
-  if (running.some((one) => typeof one !== 'string')) return;
+  if (running.some((one) => typeof one !== 'string') || !inCharge()) return;
   const kept = running.map((one) => \`velmo-fnb-\${one}-precache-v2-\${registration.scope}\`);
   await Promise.all(names.filter((name) => !kept.includes(name)).map((name) => caches.delete(name)));
 };
