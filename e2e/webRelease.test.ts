@@ -394,8 +394,24 @@ function filesOf(page: Page) {
   return files;
 }
 
+/**
+ * Resolves once the page's requests reach its worker: a moment after a takeover the browser may
+ * still send one past it.
+ */
+async function reachesWorker(page: Page) {
+  const probe = '/favicon.ico?probe';
+  await eventually(async () => {
+    const [response] = await Promise.all([
+      page.waitForResponse((response) => response.url().endsWith(probe)),
+      page.evaluate((url) => fetch(url).then(() => {}), probe),
+    ]);
+    return response.fromServiceWorker();
+  }, 'the page’s requests reach its worker');
+}
+
 /** Opens the old release's menu and picker: their icons and chunk come from the worker. */
 async function changeMode(page: Page) {
+  await reachesWorker(page);
   const files = filesOf(page);
   await page.getByTestId('fnbMenu').click();
   await page.getByText('Change device mode').click();
