@@ -372,9 +372,20 @@ async function takeover(page: Page) {
       );
     }),
   );
+  // Only the old worker: one stopped while it activates would leave the page without one.
   const cdp = await page.context().newCDPSession(page);
+  const versions = new Map<string, { status: string; versionId: string }>();
+  cdp.on('ServiceWorker.workerVersionUpdated', ({ versions: updated }) => {
+    for (const version of updated) versions.set(version.versionId, version);
+  });
   await cdp.send('ServiceWorker.enable');
-  await cdp.send('ServiceWorker.stopAllWorkers');
+  await eventually(
+    async () => [...versions.values()].some(({ status }) => status !== 'new'),
+    'the browser has listed the workers',
+  );
+  const old = [...versions.values()].find(({ status }) => status === 'activated');
+  const waiting = [...versions.values()].some(({ status }) => status === 'installed');
+  if (old && waiting) await cdp.send('ServiceWorker.stopWorker', { versionId: old.versionId });
   await cdp.detach();
   await takenOver(page);
 }
