@@ -20,7 +20,7 @@ import {
   type Viewport,
   wheel,
 } from './browser';
-import { type DemoServer, startDemo } from '../tools/demo/server';
+import { type DemoServer, startDemo } from '../tools/serve/demo/server';
 
 /** The focus indicator's colour: the theme's secondary role. */
 const ringColor = [0x75, 0x56, 0x5d];

@@ -3,8 +3,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { type HeldPort, holdPort } from './heldPorts';
-import { findChromium } from '../tools/chromium';
-import { buildWeb, serveStatic } from '../tools/webBuild';
+import { findChromium } from '../tools/testing/chromium';
+import { buildWeb } from '../tools/build/webBuild';
+import { serveStatic } from '../tools/serve/staticServer';
 
 export type E2eRun = { stop(): Promise<void> };
 

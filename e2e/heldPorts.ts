@@ -3,7 +3,7 @@ import { rm, writeFile } from 'node:fs/promises';
 import net from 'node:net';
 import path from 'node:path';
 
-import { host, type Listening } from '../tools/loopback';
+import { host, type Listening } from '../tools/serve/loopback';
 
 // The builds name the web system's origin, port included, so its ports are held for the whole
 // run: the global setup listens on each one and hands every connection on to the server a test

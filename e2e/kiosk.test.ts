@@ -13,8 +13,8 @@ import {
 } from './browser';
 import { fixturePages } from './fixturePages';
 import { attach } from './heldPorts';
-import { webSystem } from '../tools/demo/server';
-import { serveStatic } from '../tools/webBuild';
+import { webSystem } from '../tools/serve/demo/server';
+import { serveStatic } from '../tools/serve/staticServer';
 
 // The app and the web system on one origin: the frame is open to the app, which acts there as
 // it does on a device.

@@ -18,7 +18,7 @@ import {
 } from './browser';
 import { attach } from './heldPorts';
 import { deferred } from '../test/deferred';
-import { type DemoServer, startDemo } from '../tools/demo/server';
+import { type DemoServer, startDemo } from '../tools/serve/demo/server';
 
 const offlineHint = 'Check your internet connection and try again.';
 const menuRows = ['Reload', 'Change device mode', 'Exit app', 'Stay'];

@@ -14,9 +14,9 @@ import {
 import { attach } from './heldPorts';
 import { eventually, RequestLog } from './waits';
 import { deferred } from '../test/deferred';
-import { webSystem } from '../tools/demo/server';
-import type { Listening } from '../tools/loopback';
-import { serveStatic } from '../tools/webBuild';
+import { webSystem } from '../tools/serve/demo/server';
+import type { Listening } from '../tools/serve/loopback';
+import { serveStatic } from '../tools/serve/staticServer';
 
 // The web release in a browser that keeps its profile: a restart closes the browser and
 // launches it again, against a host that goes down and comes back on the same port.

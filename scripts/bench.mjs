@@ -11,10 +11,11 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
-import benchStats from '../tools/benchStats.js';
-import chromiumFinder from '../tools/chromium.js';
-import demoServer from '../tools/demo/server.js';
-import webBuild from '../tools/webBuild.js';
+import benchStats from '../tools/bench/benchStats.js';
+import chromiumFinder from '../tools/testing/chromium.js';
+import demoServer from '../tools/serve/demo/server.js';
+import webBuild from '../tools/build/webBuild.js';
+import staticServer from '../tools/serve/staticServer.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // Pairs of runs per comparison, after the warm-up pairs, which are thrown away.
@@ -165,7 +166,7 @@ registerRootComponent(() => <Text>velmo</Text>);
       bareView: bareView.web,
       static: staticDir,
     })) {
-      servers[name] = await webBuild.serveStatic(dir);
+      servers[name] = await staticServer.serveStatic(dir);
       cleanups.push(() => servers[name].stop());
     }
 

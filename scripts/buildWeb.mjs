@@ -1,6 +1,6 @@
 // npm run build:web [-- expo export options]: the web release, with FNB_BASE_URL and
 // FNB_WEB_PATH read as by every build. `--output-dir` (default dist) says where it goes.
-import webBuild from '../tools/webBuild.js';
+import webBuild from '../tools/build/webBuild.js';
 
 const args = process.argv.slice(2);
 let outputDir = 'dist';

@@ -6,8 +6,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import demoServer from '../tools/demo/server.js';
-import webBuild from '../tools/webBuild.js';
+import demoServer from '../tools/serve/demo/server.js';
+import webBuild from '../tools/build/webBuild.js';
+import staticServer from '../tools/serve/staticServer.js';
 
 /** @param {string} message */
 function stop(message) {
@@ -77,13 +78,13 @@ try {
     console.log(`Demo web system: ${demo.origin}/fnb/pos, /fnb/kds, /fnb/oss`);
     const outputDir = await newOutputDir();
     await exportPreview(demo.origin, outputDir);
-    const preview = await webBuild.serveStatic(outputDir, previewPort);
+    const preview = await staticServer.serveStatic(outputDir, previewPort);
     cleanups.push(preview.stop);
     console.log(`\nOpen ${preview.origin} in a browser. Ctrl-C stops both servers.`);
   } else {
     // The server holds its port first, so that the build names the port it really has.
     const outputDir = await newOutputDir();
-    const kiosk = await webBuild.serveStatic(outputDir, previewPort, demoServer.webSystem());
+    const kiosk = await staticServer.serveStatic(outputDir, previewPort, demoServer.webSystem());
     cleanups.push(kiosk.stop);
     await exportPreview(kiosk.origin, outputDir);
     console.log(

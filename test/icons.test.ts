@@ -3,7 +3,7 @@ import { Resvg } from '@resvg/resvg-js';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { projectRoot, renderAll } from '../tools/icons';
+import { projectRoot, renderAll } from '../tools/build/icons';
 
 /** RGBA pixels of a PNG, drawn 1:1 by the same renderer. */
 function pixels(png: Buffer) {

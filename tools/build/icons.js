@@ -6,7 +6,7 @@ const { readFileSync, writeFileSync, mkdirSync } = require('node:fs');
 const path = require('node:path');
 const { Resvg } = require('@resvg/resvg-js');
 
-const projectRoot = path.dirname(require.resolve('../package.json'));
+const projectRoot = path.dirname(require.resolve('../../package.json'));
 const source = path.join(projectRoot, 'assets', 'icon.svg');
 
 /**

@@ -7,7 +7,7 @@ const { readdir, readFile, writeFile } = require('node:fs/promises');
 const path = require('node:path');
 const { generateSW } = require('workbox-build');
 
-const projectRoot = path.dirname(require.resolve('../package.json'));
+const projectRoot = path.dirname(require.resolve('../../package.json'));
 
 /**
  * The app config as the export saw it, read with the same build settings.
