@@ -1,7 +1,9 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-/** The brand colour (src/settings.ts), behind the icons and the splash screen. */
-export const brandColor = '#E0457A';
+import brand from './src/brand.json';
+
+/** The brand colour, behind the icons and the splash screen; the app's own is the same. */
+export const { brandColor } = brand;
 
 // Never resolves (reserved domain): a build without a setting shows the offline panel.
 export const placeholderOrigin = 'https://fnb.velmo.example';

@@ -1,5 +1,7 @@
 import Constants from 'expo-constants';
 
+import brand from './brand.json';
+
 type BuildExtra = { baseUrl?: unknown; allowedHost?: unknown };
 
 const extra: BuildExtra = Constants.expoConfig?.extra ?? {};
@@ -20,6 +22,5 @@ export const baseUrl = required('baseUrl');
 /** The host of `baseUrl` in lower case, without port. */
 export const allowedHost = required('allowedHost');
 
-/** 0xFFE0457A: the theme's seed, and the colour of the spinner, progress bar, Retry and menu button. */
-export const brandColorArgb = 0xffe0457a;
-export const brandColor = '#e0457a';
+/** The theme's seed, and the colour of the spinner, progress bar, Retry and menu button. */
+export const { brandColor } = brand;

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { cp, mkdtemp, readdir, readFile, rm, symlink } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readdir, readFile, rm, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -102,10 +102,12 @@ describe('the Android project prebuild makes for a release', () => {
 
   beforeAll(async () => {
     workDir = await mkdtemp(path.join(tmpdir(), 'velmo-fnb-prebuild-'));
-    const inputs = ['package.json', 'app.config.ts', 'babel.config.js', 'tsconfig.json'];
-    for (const name of [...inputs, 'plugins', 'assets']) {
+    const inputs = ['package.json', 'app.config.ts', 'src/brand.json', 'babel.config.js'];
+    for (const name of [...inputs, 'tsconfig.json', 'plugins', 'assets']) {
       const from = path.join(projectRoot, name);
-      if (existsSync(from)) await cp(from, path.join(workDir, name), { recursive: true });
+      if (!existsSync(from)) continue;
+      await mkdir(path.dirname(path.join(workDir, name)), { recursive: true });
+      await cp(from, path.join(workDir, name), { recursive: true });
     }
     await symlink(path.join(projectRoot, 'node_modules'), path.join(workDir, 'node_modules'));
     await run(['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'], workDir, {

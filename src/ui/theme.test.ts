@@ -1,20 +1,16 @@
-import { hexFromArgb } from '@material/material-color-utilities';
+import { argbFromHex } from '@material/material-color-utilities';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { brandColor, brandColorArgb } from '../settings';
+import { brandColor } from '../settings';
 import { colors } from './theme';
 import committed from './themeColors.json';
 import { tonalSpotColors } from './tonalSpot';
 
 describe('theme', () => {
-  test('brandColor is 0xFFE0457A', () => {
-    expect(hexFromArgb(brandColorArgb)).toBe(brandColor);
-  });
-
   // After a change of brand colour: UPDATE_THEME_COLORS=1 npx jest src/ui/theme
   test('its colours are the tonal-spot scheme of the brand colour', () => {
-    const computed = tonalSpotColors(brandColorArgb);
+    const computed = tonalSpotColors(argbFromHex(brandColor));
     if (process.env.UPDATE_THEME_COLORS) {
       writeFileSync(
         path.join(__dirname, 'themeColors.json'),
