@@ -1,8 +1,16 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { BackHandler } from 'react-native';
 
-/** Takes over the back key while mounted: every press is handled here and never closes the app. */
-export function useBackKey(onBack: () => void): void {
+/** What the web engine tells the back key of the frame's history; a device's needs none of it. */
+export type HistoryReport = (frameCanGoBack: boolean) => void;
+
+const unheard: HistoryReport = () => {};
+
+/**
+ * Takes over the back key while mounted: every press is handled here and never closes the app.
+ * Returns what the web engine is to report its page's history changes to.
+ */
+export function useBackKey(onBack: () => void): HistoryReport {
   const latest = useRef(onBack);
   useLayoutEffect(() => {
     latest.current = onBack;
@@ -14,4 +22,5 @@ export function useBackKey(onBack: () => void): void {
     });
     return () => subscription.remove();
   }, []);
+  return unheard;
 }

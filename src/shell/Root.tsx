@@ -4,8 +4,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type FnbMode, modeById } from '../modes/modes';
 import { type LoadedModeStore, type ModeStore, modeStore } from '../modes/modeStore';
-import type { ModePicker } from '../picker/ModePicker';
 import { restartIfReachable } from '../platform/chunks';
+import { useChunk } from '../platform/lazyChunk';
 import { brandColor } from '../settings';
 import { FnbWebView } from '../station/FnbWebView';
 import { OfflinePanel } from '../station/OfflinePanel';
@@ -32,9 +32,8 @@ export function Root({ store = modeStore }: Props) {
     return answered ? restored(answered) : { ready: false, mode: undefined };
   });
   const picking = useRef(false);
-  const [Picker, setPicker] = useState<typeof ModePicker | undefined>(undefined);
-  const [pickerFailed, setPickerFailed] = useState(false);
-  const [pickerAttempt, setPickerAttempt] = useState(0);
+  const [pickerCode, loadPicker] = useChunk(pickerChunk);
+  const [pickerOffline, setPickerOffline] = useState(false);
 
   // The app starts the store's load. When it answers between the first render and the loading
   // page's commit, the change happens here, before that page is ever painted.
@@ -56,28 +55,23 @@ export function Root({ store = modeStore }: Props) {
   // After the first screen's commit: the picker's code is loaded by the time it is needed, and
   // a load that failed under the station is tried again when the picker is.
   useEffect(() => {
-    if (!ready || Picker) return;
+    if (!ready) return;
     let mounted = true;
-    pickerChunk.load().then(
-      (chunk) => {
-        if (mounted) setPicker(() => chunk.ModePicker);
-      },
-      async () => {
-        if (!mounted || mode) return;
-        // Failing again at Retry, the chunk may be gone from a server that holds a newer app
-        // by now: on the picker nothing is lost by starting that one.
-        if (pickerAttempt > 0 && (await restartIfReachable())) return;
-        if (mounted) setPickerFailed(true);
-      },
-    );
+    loadPicker().catch(() => {
+      if (mounted && !mode) setPickerOffline(true);
+    });
     return () => {
       mounted = false;
     };
-  }, [ready, mode, Picker, pickerAttempt]);
+  }, [ready, mode, loadPicker]);
 
   const retryPicker = () => {
-    setPickerFailed(false);
-    setPickerAttempt((attempt) => attempt + 1);
+    setPickerOffline(false);
+    loadPicker().catch(async () => {
+      // Failing again at Retry, the chunk may be gone from a server that holds a newer app by
+      // now: on the picker nothing is lost by starting that one.
+      if (!(await restartIfReachable())) setPickerOffline(true);
+    });
   };
 
   const choose = useCallback(
@@ -104,8 +98,8 @@ export function Root({ store = modeStore }: Props) {
 
   if (!ready) return <LoadingPage />;
   if (!mode) {
-    if (Picker) return <Picker onPick={choose} />;
-    if (!pickerFailed) return <LoadingPage />;
+    if (pickerCode) return <pickerCode.ModePicker onPick={choose} />;
+    if (!pickerOffline) return <LoadingPage />;
     return (
       <SafeAreaView style={styles.unreachable}>
         <OfflinePanel onRetry={retryPicker} />

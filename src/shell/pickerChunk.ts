@@ -1,10 +1,7 @@
-import { loadChunk } from '../platform/chunks';
+import { lazyChunk } from '../platform/lazyChunk';
 
 /**
  * The mode picker's code, loaded when first needed, so that a configured device starts
- * without it: on the web its own chunk, on a device a module evaluated only then. A load that
- * fails is tried again by the next call.
+ * without it: on the web its own chunk, on a device a module evaluated only then.
  */
-export const pickerChunk = {
-  load: () => loadChunk(() => import('../picker/ModePicker')),
-};
+export const pickerChunk = lazyChunk(() => import('../picker/ModePicker'));

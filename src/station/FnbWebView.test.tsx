@@ -3,18 +3,11 @@ import { writeFileSync } from 'node:fs';
 
 import { renderWithProviders } from '../../test/render';
 import { fire, liveWebView, webViews } from '../../test/webViewDouble';
-import { modeById } from '../modes/modes';
 import { baseUrl } from '../settings';
 import { FnbWebView } from './FnbWebView';
+import { kds, renderStation } from './stationFixtures';
 
-const kds = modeById('kds')!;
 const heading = 'Can’t reach velmo F&B';
-
-function renderStation() {
-  const onChangeMode = jest.fn(() => Promise.resolve());
-  renderWithProviders(<FnbWebView mode={kds} onChangeMode={onChangeMode} />);
-  return { onChangeMode, webView: liveWebView() };
-}
 
 const bar = () => screen.queryByRole('progressbar', { name: 'Loading' });
 const barValue = () => bar()?.props['aria-valuenow'];

@@ -1,9 +1,7 @@
-import { loadChunk } from '../platform/chunks';
+import { lazyChunk } from '../platform/lazyChunk';
 
 /**
  * The action menu's code, loaded on first need: on the web its own chunk, on a device a module
- * evaluated only then. A load that fails is tried again by the next call.
+ * evaluated only then.
  */
-export const actionMenuChunk = {
-  load: () => loadChunk(() => import('./ActionMenu')),
-};
+export const actionMenuChunk = lazyChunk(() => import('./ActionMenu'));

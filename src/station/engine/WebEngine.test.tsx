@@ -17,6 +17,7 @@ function renderEngine(overrides: Partial<WebEngineProps> = {}) {
     onLoadError: jest.fn(),
     onNavigation: jest.fn(() => true),
     onRendererGone: jest.fn(),
+    onHistoryChange: jest.fn(),
     ...overrides,
   };
   const view = render(<WebEngine {...props} />);
@@ -53,6 +54,9 @@ describe('WebEngine', () => {
     expect(await controller.canGoBack()).toBe(true);
     fire.navigationState(webView, false);
     expect(await controller.canGoBack()).toBe(false);
+    expect(props.onHistoryChange).toHaveBeenLastCalledWith(false);
+    fire.navigationState(webView, true);
+    expect(props.onHistoryChange).toHaveBeenLastCalledWith(true);
   });
 
   test('a load error is main-frame and its overlay is prevented', () => {

@@ -2,9 +2,9 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 
 import { StyleSheet } from 'react-native';
 import WebView, { type WebViewProps } from 'react-native-webview';
 
-import { completeSettings, webViewProps } from '../webEngineSettings';
 import { sameHandlers } from './sameHandlers';
 import type { WebController, WebEngineProps } from './types';
+import { completeSettings, webViewProps } from './webViewProps';
 
 type Handlers = Omit<WebEngineProps, 'url' | 'settings'>;
 type Events = Required<WebViewProps>;
@@ -53,6 +53,7 @@ export const WebEngine = memo(function WebEngine({ url, settings, ...handlers }:
 
   const onNavigationStateChange = useCallback<Events['onNavigationStateChange']>((state) => {
     canGoBack.current = state.canGoBack;
+    latest.current.onHistoryChange(state.canGoBack);
   }, []);
 
   // Main frame only, on both platforms.

@@ -11,6 +11,7 @@ export function sameHandlers(before: WebEngineProps, after: WebEngineProps): boo
     before.onProgress === after.onProgress &&
     before.onLoadError === after.onLoadError &&
     before.onNavigation === after.onNavigation &&
-    before.onRendererGone === after.onRendererGone
+    before.onRendererGone === after.onRendererGone &&
+    before.onHistoryChange === after.onHistoryChange
   );
 }

@@ -36,4 +36,6 @@ export type WebEngineProps = {
   onNavigation(request: NavigationRequest): boolean;
   /** The renderer behind the view died; the view is dead until it is replaced. */
   onRendererGone(): void;
+  /** The page's history has changed; `canGoBack` tells whether it has an entry to go back to. */
+  onHistoryChange(canGoBack: boolean): void;
 };

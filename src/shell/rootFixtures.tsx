@@ -1,0 +1,31 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { screen, waitFor } from '@testing-library/react-native';
+
+import { renderWithProviders } from '../../test/render';
+import { fire, liveWebView } from '../../test/webViewDouble';
+import { modeById } from '../modes/modes';
+import { createModeStore, modeKey, type ModeStore } from '../modes/modeStore';
+import { Root } from './Root';
+
+export const prompt = 'Choose what this device is';
+
+// Each start is a new process: a new store over the same persistent storage.
+export function start(store: ModeStore = createModeStore(AsyncStorage)) {
+  return renderWithProviders(<Root store={store} />);
+}
+
+export const stored = () => AsyncStorage.getItem(modeKey);
+
+/** Resolves once the station of the mode with this id is on screen. */
+export async function station(id: string) {
+  const url = modeById(id)!.url;
+  await waitFor(() => expect(liveWebView().props.source).toEqual({ uri: url }));
+  return true;
+}
+
+/** The station's own way back to the picker: the offline panel's "Change mode". */
+export async function changeModeButton() {
+  await waitFor(() => liveWebView());
+  fire.error(liveWebView());
+  return screen.getByRole('button', { name: 'Change mode' });
+}

@@ -1,0 +1,61 @@
+import type { WebViewProps } from 'react-native-webview';
+
+import type { WebEngineSettings } from '../webEngineSettings';
+
+/**
+ * The record as it reaches the engine: the navigation flag goes on when a decision handler is
+ * given.
+ */
+export function completeSettings(
+  settings: WebEngineSettings,
+  hasNavigationHandler: boolean,
+): WebEngineSettings {
+  if (!hasNavigationHandler || settings.useShouldOverrideUrlLoading !== undefined) return settings;
+  return { ...settings, useShouldOverrideUrlLoading: true };
+}
+
+const emptyAsAbsent = (text: string) => (text === '' ? undefined : text);
+
+/**
+ * What react-native-webview takes of the record. Settings it has no switch for are dropped;
+ * docs/web-view-settings.md lists each choice.
+ */
+export function webViewProps(settings: WebEngineSettings) {
+  return {
+    javaScriptEnabled: settings.javaScriptEnabled,
+    domStorageEnabled: settings.domStorageEnabled,
+    saveFormDataDisabled: !settings.saveFormData,
+    geolocationEnabled: settings.geolocationEnabled,
+    cacheEnabled: settings.cacheEnabled,
+    cacheMode: settings.cacheMode.name,
+    // Pinch zoom follows the built-in mechanism; with zoom support off the page keeps its scale.
+    setBuiltInZoomControls: settings.supportZoom && settings.builtInZoomControls,
+    setDisplayZoomControls: settings.displayZoomControls,
+    textZoom: settings.textZoom,
+    scalesPageToFit: settings.useWideViewPort && settings.loadWithOverviewMode,
+    minimumFontSize: settings.minimumFontSize,
+    showsVerticalScrollIndicator: settings.verticalScrollBarEnabled,
+    showsHorizontalScrollIndicator: settings.horizontalScrollBarEnabled,
+    scrollEnabled: !settings.disableVerticalScroll,
+    overScrollMode: 'content',
+    forceDarkOn: settings.forceDark.name !== 'OFF',
+    androidLayerType: settings.hardwareAcceleration ? 'hardware' : 'none',
+    mediaPlaybackRequiresUserAction: settings.mediaPlaybackRequiresUserGesture,
+    allowsInlineMediaPlayback: !settings.mediaPlaybackRequiresUserGesture,
+    allowFileAccess: settings.allowFileAccess,
+    allowFileAccessFromFileURLs: settings.allowFileAccessFromFileURLs,
+    allowUniversalAccessFromFileURLs: settings.allowUniversalAccessFromFileURLs,
+    thirdPartyCookiesEnabled: settings.thirdPartyCookiesEnabled,
+    sharedCookiesEnabled: settings.thirdPartyCookiesEnabled,
+    incognito: settings.incognito,
+    userAgent: emptyAsAbsent(settings.userAgent),
+    applicationNameForUserAgent: emptyAsAbsent(settings.applicationNameForUserAgent),
+    // Multiple-window support stays on (turning it off exposes a known WebView flaw); the
+    // engine boundary answers every new window itself, so none ever appears.
+    setSupportMultipleWindows: true,
+    javaScriptCanOpenWindowsAutomatically: settings.javaScriptCanOpenWindowsAutomatically,
+    pullToRefreshEnabled: settings.pullToRefresh,
+    // Every navigation, whatever its scheme, reaches the navigation policy.
+    originWhitelist: ['*'],
+  } satisfies Partial<WebViewProps>;
+}

@@ -1,0 +1,63 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { deferred } from '../../test/deferred';
+import { fire } from '../../test/webViewDouble';
+import * as menuModule from './ActionMenu';
+import { actionMenuChunk } from './actionMenuChunk';
+import { openMenu, renderStation, sheetOpen, sheetOpens } from './stationFixtures';
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('menu button', () => {
+  test('is there while the page is, and gone while offline', () => {
+    const { webView } = renderStation();
+    expect(screen.getByTestId('fnbMenu')).toHaveAccessibleName('Menu');
+    fire.error(webView);
+    expect(screen.queryByTestId('fnbMenu')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(screen.getByTestId('fnbMenu')).toBeOnTheScreen();
+  });
+
+  test('opens the same menu', async () => {
+    renderStation();
+    await openMenu();
+    expect(
+      screen.getByRole('button', { name: 'Change device mode, Currently: KDS' }),
+    ).toBeOnTheScreen();
+  });
+});
+
+describe('the menu code', () => {
+  const menuButton = () => screen.getByTestId('fnbMenu');
+
+  test('is fetched after the first commit; an opening before it has come waits for it', async () => {
+    const chunk = deferred<typeof menuModule>();
+    const load = jest.spyOn(actionMenuChunk, 'load').mockReturnValue(chunk.promise);
+    renderStation();
+    expect(load).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(menuButton());
+    // The press asks for the code again and waits for it.
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+    expect(sheetOpen()).toBe(false);
+
+    await act(async () => chunk.resolve(menuModule));
+    expect(await sheetOpens()).toBeOnTheScreen();
+  });
+
+  test('that cannot be loaded opens nothing and keeps the button; the next press tries again', async () => {
+    const load = jest.spyOn(actionMenuChunk, 'load').mockRejectedValue(new Error('offline'));
+    renderStation();
+    fireEvent.press(menuButton());
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+    await act(async () => {});
+    expect(sheetOpen()).toBe(false);
+    expect(menuButton()).toBeOnTheScreen();
+
+    load.mockRestore();
+    fireEvent.press(menuButton());
+    expect(await sheetOpens()).toBeOnTheScreen();
+  });
+});
