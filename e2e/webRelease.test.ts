@@ -14,9 +14,11 @@ import {
 import { attach } from './heldPorts';
 import { eventually, RequestLog } from './waits';
 import { deferred } from '../test/deferred';
+import { addWorker } from '../tools/build/webRelease';
 import { webSystem } from '../tools/serve/demo/server';
 import type { Listening } from '../tools/serve/loopback';
 import { serveStatic } from '../tools/serve/staticServer';
+import { messages } from '../web/protocol';
 
 // The web release in a browser that keeps its profile: a restart closes the browser and
 // launches it again, against a host that goes down and comes back on the same port.
@@ -234,7 +236,7 @@ describe.each([atRoot, underPath])('the web release $name', (hosting) => {
     expect(manifest).toMatchObject({
       name: 'velmo F&B',
       display: 'fullscreen',
-      theme_color: '#E0457A',
+      theme_color: '#e0457a',
     });
     expect(new URL(manifest.start_url, url).href).toBe(host!.appUrl);
     expect(new URL(manifest.scope, url).href).toBe(host!.appUrl);
@@ -254,15 +256,13 @@ test('a kiosk opened at /kiosk moves into the scope /kiosk/, where it starts off
 });
 
 /**
- * The same app as a new release, as a redeploy brings it: a new index.html and worker, and every
- * chunk and asset under a new name, so that a page of the old release finds its own files on
- * the host no more.
+ * The same app as a new release, as a redeploy brings it: a new index.html, and every chunk and
+ * asset under a new name, so that a page of the old release finds its own files on the host no
+ * more; then the build's worker step again, which names the release and writes its worker.
  */
-async function newVersion(dir: string) {
+async function newVersion({ port, base, dir }: Hosting) {
   const next = await mkdtemp(path.join(workDir, 'release-'));
   await cp(dir, next, { recursive: true });
-  const rules = await readFile(path.join(next, 'sw-rules.js'), 'utf8');
-  const [, release = ''] = /const release = "([0-9a-f]+)"/.exec(rules) ?? [];
   const files = (await readdir(next, { recursive: true })).map(String);
   const renames = new Map<string, string>();
   for (const file of files) {
@@ -270,27 +270,30 @@ async function newVersion(dir: string) {
     if (hash) renames.set(hash, [...hash].reverse().join(''));
   }
   const renamed = (text: string) => {
-    let changed = text.replaceAll(release, 'next');
+    let changed = text;
     for (const [hash, to] of renames) changed = changed.replaceAll(hash, to);
     return changed;
   };
-  for (const file of files.filter((name) => /\.(html|js)$/.test(name))) {
+  for (const file of files.filter((name) => /\.(html|js)$/.test(name) && name !== 'sw.js')) {
     const text = await readFile(path.join(next, file), 'utf8');
     let changed = renamed(text);
     if (file === 'index.html') {
       changed = changed.replace('</head>', '<meta name="release" content="2"></head>');
-    }
-    if (file === 'sw.js') {
-      changed = changed.replace(/(url:"index\.html",revision:")[0-9a-f]+"/, '$1next"');
-    }
-    if (['index.html', 'sw.js', 'sw-rules.js'].includes(file) && changed === text) {
-      throw new Error(`${file} did not change`);
     }
     await writeFile(path.join(next, file), changed);
   }
   for (const file of files) {
     const to = renamed(file);
     if (to !== file) await rename(path.join(next, file), path.join(next, to));
+  }
+  const worker = await readFile(path.join(next, 'sw.js'), 'utf8');
+  await addWorker(next, {
+    ...process.env,
+    FNB_BASE_URL: `http://127.0.0.1:${port}`,
+    FNB_WEB_PATH: base,
+  });
+  if ((await readFile(path.join(next, 'sw.js'), 'utf8')) === worker) {
+    throw new Error('sw.js did not change');
   }
   return next;
 }
@@ -311,7 +314,7 @@ type Marks = {
  * worker asks it which release it runs.
  */
 function markDocuments(context: BrowserContext) {
-  return context.addInitScript(() => {
+  return context.addInitScript((whichRelease) => {
     // The browser's own error page has no workers.
     if (!('serviceWorker' in navigator)) return;
     const marks: Marks = {
@@ -327,9 +330,9 @@ function markDocuments(context: BrowserContext) {
       if (!(event as NavigateEvent).destination.sameDocument) marks.navigated = true;
     });
     navigator.serviceWorker.addEventListener('message', ({ data }) => {
-      if (data === 'velmo-fnb:which-release') marks.asked = true;
+      if (data === whichRelease) marks.asked = true;
     });
-  });
+  }, messages.whichRelease);
 }
 
 /** Marks the page's document as the one under test. */
@@ -484,7 +487,7 @@ describe('an update', () => {
       await serve(atRoot);
       let page = await kdsInstalled(profile);
       await host!.down();
-      await host!.up(await newVersion(atRoot.dir));
+      await host!.up(await newVersion(atRoot));
 
       page = await again(profile, page);
       await frameHeading(page, 'kds').waitFor();
@@ -507,7 +510,7 @@ describe('an update', () => {
     await serve(atRoot);
     let page = await kdsInstalled(profile);
     await host!.down();
-    await host!.up(await newVersion(atRoot.dir));
+    await host!.up(await newVersion(atRoot));
     // The new worker's install waits on the host until the test lets it go.
     const installing = deferred();
     host!.hold = (url) => (url === '/index.html' ? installing.promise : undefined);
@@ -540,7 +543,7 @@ describe('an update', () => {
     await second.goto(host!.appUrl);
     await frameHeading(second, 'kds').waitFor();
     await host!.down();
-    await host!.up(await newVersion(atRoot.dir));
+    await host!.up(await newVersion(atRoot));
 
     await page.reload();
     await frameHeading(page, 'kds').waitFor();

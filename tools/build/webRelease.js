@@ -1,11 +1,13 @@
 // @ts-check
 // The worker and manifest step after `expo export --platform web`: a web app manifest, a
-// Workbox service worker that precaches the app, and the few lines in index.html that register
-// it. Expo's recipe for a PWA, with rules of the app's own on what the worker may answer.
+// Workbox service worker that precaches the app, and the start script in index.html that
+// registers it. Expo's recipe for a PWA; the worker and the start script are web/'s, bundled
+// here with the release's values.
 const { createHash } = require('node:crypto');
-const { readdir, readFile, writeFile } = require('node:fs/promises');
+const { mkdtemp, readdir, readFile, rm, writeFile } = require('node:fs/promises');
+const { tmpdir } = require('node:os');
 const path = require('node:path');
-const { generateSW } = require('workbox-build');
+const { injectManifest } = require('workbox-build');
 
 const projectRoot = path.dirname(require.resolve('../../package.json'));
 
@@ -27,158 +29,8 @@ function appConfig(env) {
   }
 }
 
-/** @param {string} text */
-const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
-
-/** Messages between the start script and the worker. */
-const messages = {
-  /** A starting page asks the worker in charge which release it holds. */
-  release: 'velmo-fnb:release',
-  /** The worker asks a window which release it runs. */
-  whichRelease: 'velmo-fnb:which-release',
-};
-/** How long a start lasts: a takeover after it, or after the first input, waits for the next. */
-const startBoundMs = 2000;
-const updateCheckMs = 60 * 60 * 1000;
-
-/**
- * The worker's own rules, run before Workbox's routes: a request the worker must not answer
- * never reaches them, and so goes to the network as if there were no worker.
- * @param {string} base the app's path on its origin, "" at the root
- * @param {string} release
- * @param {string[]} appFiles URL patterns of the app's own files, below `base`
- */
-function rulesScript(base, release, appFiles) {
-  return `// What the worker may answer, how it keeps older releases' files, and when it takes over.
-const release = ${JSON.stringify(release)};
-const messages = ${JSON.stringify(messages)};
-const appPages = new Set(${JSON.stringify([`${base}/`, `${base}/index.html`])});
-const appFiles = ${JSON.stringify(appFiles)};
-const onAppPage = (address) => {
-  try {
-    const url = new URL(address);
-    return url.origin === location.origin && appPages.has(url.pathname);
-  } catch {
-    return false;
-  }
-};
-// Only the app's top-level page and the files that page asks for. Never a framed page's
-// navigation or request (a same-origin frame is a client in the worker's scope), nor any path
-// of the web system.
-const answerable = (request) =>
-  request.method === 'GET' &&
-  (request.mode === 'navigate'
-    ? request.destination === 'document' && onAppPage(request.url)
-    : onAppPage(request.referrer) && new URL(request.url).origin === location.origin);
-self.addEventListener('fetch', (event) => {
-  if (!answerable(event.request)) event.stopImmediatePropagation();
-});
-// A new release takes over as soon as it is installed. A page of an older release that is
-// still running keeps its files: each release precaches into a cache of its own, which stays
-// until no window runs that release.
-const precacheName = \`velmo-fnb-\${release}-precache-v2-\${registration.scope}\`;
-self.addEventListener('install', (event) => {
-  self.skipWaiting();
-  // Where the browser can, every request but those for the app's own files skips the worker, so
-  // that a framed page of the web system never keeps an old worker running and a takeover
-  // waiting (its navigations still start the worker).
-  const own = appFiles.map((urlPattern) => ({ urlPattern }));
-  try {
-    event.waitUntil(
-      event.addRoutes?.({ condition: { not: { or: own } }, source: 'network' }).catch(() => {}),
-    );
-  } catch {
-    // a browser that cannot route so sends every request through the fetch rule above
-  }
-});
-self.velmoFnbOlderRelease = async (request) => {
-  const exact = await caches.match(request);
-  if (exact) return exact;
-  // The app's loader asks again with a query of its own. An older release's file is the same
-  // file whatever the query; this release's own go to the network, past its cache.
-  for (const name of await caches.keys()) {
-    if (name === precacheName || !name.includes('-precache-')) continue;
-    const kept = await (await caches.open(name)).match(request, { ignoreSearch: true });
-    if (kept) return kept;
-  }
-  return fetch(request);
-};
-const releaseOf = (client) =>
-  new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = ({ data }) => resolve(data);
-    setTimeout(() => resolve(undefined), 2000);
-    client.postMessage(messages.whichRelease, [channel.port2]);
-  });
-// Only the worker in charge, and never while a newer release fills its cache.
-const inCharge = () => {
-  const { active, installing, waiting } = registration;
-  return !installing && !waiting && (!self.serviceWorker || active === self.serviceWorker);
-};
-const pruneReleases = async () => {
-  if (!inCharge()) return;
-  const names = (await caches.keys()).filter(
-    (name) => name.includes('-precache-') && name.endsWith(registration.scope) && name !== precacheName,
-  );
-  if (names.length === 0) return;
-  const windows = (await self.clients.matchAll({ type: 'window', includeUncontrolled: true })).filter(
-    (client) => client.frameType === 'top-level' && onAppPage(client.url),
-  );
-  const running = await Promise.all(windows.map(releaseOf));
-  // A window that does not say is of a release that cannot: keep everything for it.
-  if (running.some((one) => typeof one !== 'string') || !inCharge()) return;
-  const kept = running.map((one) => \`velmo-fnb-\${one}-precache-v2-\${registration.scope}\`);
-  await Promise.all(names.filter((name) => !kept.includes(name)).map((name) => caches.delete(name)));
-};
-self.addEventListener('message', (event) => {
-  if (event.data !== messages.release) return;
-  event.ports[0]?.postMessage({ release });
-  event.waitUntil(pruneReleases());
-});
-`;
-}
-
-/**
- * Registers the worker after the page's load, so that it never delays the start, and checks
- * for a new version hourly. A takeover that was under way when the page started reloads it
- * into the new release, while it is still starting; one that comes later leaves the page
- * alone, and the next start brings the new release.
- * @param {string} base
- * @param {string} release
- */
-async function registrationScript(base, release) {
-  const scope = `${base}/`;
-  const code = `
-if ("serviceWorker" in navigator) {
-  ${base ? `if (location.pathname === ${JSON.stringify(base)}) history.replaceState(history.state, "", ${JSON.stringify(scope)} + location.search + location.hash);` : ''}
-  const sw = navigator.serviceWorker, release = ${JSON.stringify(release)}, messages = ${JSON.stringify(messages)};
-  let starting = true, expected = false;
-  const started = () => { starting = false; };
-  setTimeout(started, ${startBoundMs} - performance.now());
-  for (const type of ["pointerdown", "keydown"]) addEventListener(type, started, { capture: true, once: true });
-  sw.addEventListener("message", ({ data, ports }) => { if (data === messages.whichRelease) ports[0]?.postMessage(release); });
-  sw.startMessages();
-  if (sw.controller) {
-    const channel = new MessageChannel();
-    // A browser may hand a reloaded page of the old release to the new worker: once a release.
-    channel.port1.onmessage = ({ data }) => {
-      if (!starting || data.release === release || sessionStorage.getItem(messages.release) === data.release) return;
-      sessionStorage.setItem(messages.release, data.release);
-      location.reload();
-    };
-    sw.controller.postMessage(messages.release, [channel.port2]);
-    sw.getRegistration(${JSON.stringify(scope)}).then((r) => { expected = !!(r && (r.waiting || r.installing)); });
-  }
-  sw.addEventListener("controllerchange", () => { if (expected && starting) location.reload(); });
-  addEventListener("load", () => {
-    sw.register(${JSON.stringify(`${base}/sw.js`)}, { scope: ${JSON.stringify(scope)}, updateViaCache: "none" })
-      .then((r) => setInterval(() => r.update().catch(() => {}), ${updateCheckMs}), () => {});
-  });
-}`;
-  const { minify } = require('terser');
-  const { code: small } = await minify(code, { ecma: 2020 });
-  return `<script>${small}</script>`;
-}
+/** What this step writes beside the export. */
+const written = ['manifest.webmanifest', 'sw.js'];
 
 /**
  * The URL patterns of what the export holds: the app's page and its files and folders.
@@ -190,24 +42,43 @@ async function appFilePatterns(dir, base) {
   return [
     `${base}/`,
     ...entries
-      .filter((entry) => entry.name !== 'metadata.json')
+      .filter((entry) => !['metadata.json', 'sw.js'].includes(entry.name))
       .map((entry) => `${base}/${entry.name}${entry.isDirectory() ? '/*' : ''}`)
       .sort(),
   ];
 }
 
 /**
- * A name for the exported build, from the contents of all its files.
+ * A name for the exported build, from the contents of all its files (not those of this step).
  * @param {string} dir
  */
 async function releaseOf(dir) {
   const files = (await readdir(dir, { recursive: true, withFileTypes: true }))
     .filter((entry) => entry.isFile())
     .map((entry) => path.relative(dir, path.join(entry.parentPath, entry.name)))
+    .filter((file) => !written.includes(file))
     .sort();
   const hash = createHash('sha256');
   for (const file of files) hash.update(`${file}\0`).update(await readFile(path.join(dir, file)));
   return hash.digest('hex').slice(0, 16);
+}
+
+/**
+ * The first of the lines this step adds to the head of index.html, which end with the script's.
+ * @param {string} base
+ */
+const headStart = (base) => `<link rel="manifest" href="${base}/manifest.webmanifest">\n`;
+
+/**
+ * index.html without the lines an earlier run of this step added, as the export wrote it.
+ * @param {string} index
+ * @param {string} base
+ */
+function exportedIndex(index, base) {
+  const start = index.indexOf(headStart(base));
+  if (start < 0) return index;
+  const end = index.indexOf('</script>\n', start) + '</script>\n'.length;
+  return index.slice(0, start) + index.slice(end);
 }
 
 /**
@@ -235,8 +106,114 @@ function webManifest(exp) {
   };
 }
 
+const webDir = path.join(projectRoot, 'web');
+
 /**
- * Turns an exported web build into the web release: manifest, worker, registration.
+ * One of web/'s scripts as a single file, with the release's values put in (web/release.js).
+ * @param {string} entry below web/
+ * @param {{ base: string; release: string; appFiles?: string[] }} values
+ * @param {import('rollup').ModuleFormat} format
+ */
+async function bundle(entry, values, format) {
+  const { rollup } = require('rollup');
+  const { nodeResolve } = require('@rollup/plugin-node-resolve');
+  const replace = require('@rollup/plugin-replace').default;
+  const releaseModule = path.join(webDir, 'release.js');
+  const build = await rollup({
+    input: path.join(webDir, entry),
+    onwarn: (warning) => {
+      throw new Error(`rollup: ${warning.message}`);
+    },
+    plugins: [
+      {
+        name: 'release',
+        load: (id) =>
+          id === releaseModule
+            ? Object.entries(values)
+                .map(([name, value]) => `export const ${name} = ${JSON.stringify(value)};`)
+                .join('\n')
+            : null,
+      },
+      nodeResolve(),
+      replace({ preventAssignment: true, values: { 'process.env.NODE_ENV': '"production"' } }),
+    ],
+  });
+  try {
+    const { output } = await build.generate({ format, strict: false });
+    return output[0].code;
+  } finally {
+    await build.close();
+  }
+}
+
+/**
+ * The start script of index.html (web/startScript.js), minified.
+ * @param {string} base
+ * @param {string} release
+ */
+async function startScript(base, release) {
+  const { minify } = require('terser');
+  const { code } = await minify(await bundle('startScript.js', { base, release }, 'iife'), {
+    ecma: 2020,
+  });
+  return `<script>${code}</script>`;
+}
+
+/**
+ * The worker (web/worker/sw.js) with its precache list, Workbox's `injectManifest` over the
+ * export. Minified as Workbox minifies its own: private names, which end or start with `_`,
+ * are shortened too.
+ * @param {string} outputDir
+ * @param {string} base
+ * @param {string} release
+ * @returns {Promise<string[]>} the precached files, relative to the output
+ */
+async function writeWorker(outputDir, base, release) {
+  const { minify } = require('terser');
+  const { code } = await minify(
+    await bundle(
+      'worker/sw.js',
+      { base, release, appFiles: await appFilePatterns(outputDir, base) },
+      'es',
+    ),
+    {
+      ecma: 2020,
+      toplevel: true,
+      mangle: { properties: { regex: /(^_|_$)/, reserved: ['__WB_MANIFEST'] } },
+    },
+  );
+  const workDir = await mkdtemp(path.join(tmpdir(), 'velmo-fnb-sw-'));
+  try {
+    const swSrc = path.join(workDir, 'sw.js');
+    await writeFile(swSrc, code ?? '');
+    /** @type {string[]} */
+    let precached = [];
+    const { warnings } = await injectManifest({
+      swSrc,
+      swDest: path.join(outputDir, 'sw.js'),
+      globDirectory: outputDir,
+      globPatterns: ['**/*.{html,js,png,ico,svg,webmanifest}'],
+      globIgnores: ['sw.js', 'metadata.json'],
+      // The bundler names chunks and assets by their content's hash.
+      dontCacheBustURLsMatching: /[-.][0-9a-f]{32}(@\dx)?\.\w+$/,
+      manifestTransforms: [
+        async (manifest) => {
+          precached = manifest.map(({ url }) => url);
+          return { manifest };
+        },
+      ],
+    });
+    if (warnings.length > 0) throw new Error(`workbox: ${warnings.join('\n')}`);
+    return precached;
+  } finally {
+    await rm(workDir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Turns an exported web build into the web release: manifest, worker, start script. Run on a
+ * release, it makes a new release of what the folder holds now (the update tests fake a
+ * redeploy so).
  * @param {string} outputDir the export's output
  * @param {NodeJS.ProcessEnv} env the build settings the export ran with (FNB_BASE_URL, FNB_WEB_PATH)
  * @returns {Promise<{ precached: string[]; release: string }>} the precached files, relative to
@@ -245,56 +222,22 @@ function webManifest(exp) {
 async function addWorker(outputDir, env) {
   const exp = appConfig(env);
   const base = exp.experiments?.baseUrl ?? '';
+  const indexFile = path.join(outputDir, 'index.html');
+  const index = exportedIndex(await readFile(indexFile, 'utf8'), base);
+  if (!index.includes('</head>')) throw new Error(`${indexFile} has no </head>`);
+  await writeFile(indexFile, index);
   const release = await releaseOf(outputDir);
   await writeFile(
     path.join(outputDir, 'manifest.webmanifest'),
     `${JSON.stringify(webManifest(exp), null, 2)}\n`,
   );
-  await writeFile(
-    path.join(outputDir, 'sw-rules.js'),
-    rulesScript(base, release, await appFilePatterns(outputDir, base)),
-  );
-  const indexFile = path.join(outputDir, 'index.html');
-  const index = await readFile(indexFile, 'utf8');
-  if (!index.includes('</head>')) throw new Error(`${indexFile} has no </head>`);
   const head =
-    `<link rel="manifest" href="${base}/manifest.webmanifest">\n` +
+    headStart(base) +
     `<link rel="apple-touch-icon" href="${base}/icons/icon-192.png">\n` +
-    `${await registrationScript(base, release)}\n`;
+    `${await startScript(base, release)}\n`;
   await writeFile(indexFile, index.replace('</head>', `${head}</head>`));
-
-  const { count, warnings } = await generateSW({
-    globDirectory: outputDir,
-    globPatterns: ['**/*.{html,js,png,ico,svg,webmanifest}'],
-    globIgnores: ['sw.js', 'sw-rules.js', 'metadata.json'],
-    swDest: path.join(outputDir, 'sw.js'),
-    importScripts: ['sw-rules.js'],
-    inlineWorkboxRuntime: true,
-    mode: 'production',
-    sourcemap: false,
-    skipWaiting: false,
-    clientsClaim: false,
-    // Each release its own cache, which sw-rules.js removes once no window runs that release.
-    cacheId: `velmo-fnb-${release}`,
-    cleanupOutdatedCaches: false,
-    // The bundler names chunks and assets by their content's hash.
-    dontCacheBustURLsMatching: /[-.][0-9a-f]{32}(@\dx)?\.\w+$/,
-    navigateFallback: 'index.html',
-    navigateFallbackAllowlist: [new RegExp(`^${escapeRegExp(base)}/(index\\.html)?(\\?.*)?$`)],
-    // What this release does not hold is a file of an older one, for a page of it still running.
-    runtimeCaching: [
-      {
-        urlPattern: ({ request, sameOrigin }) => sameOrigin && request.mode !== 'navigate',
-        // @ts-expect-error: it runs in the worker, where sw-rules.js defines it
-        handler: ({ request }) => self.velmoFnbOlderRelease(request),
-      },
-    ],
-  });
-  if (warnings.length > 0) throw new Error(`workbox: ${warnings.join('\n')}`);
-  const sw = await readFile(path.join(outputDir, 'sw.js'), 'utf8');
-  const precached = [...sw.matchAll(/"?url"?:\s*"([^"]+)"/g)].map((match) => match[1]);
-  if (precached.length !== count) throw new Error(`sw.js lists ${precached.length} of ${count}`);
+  const precached = await writeWorker(outputDir, base, release);
   return { precached, release };
 }
 
-module.exports = { addWorker, registrationScript, startBoundMs };
+module.exports = { addWorker, startScript };

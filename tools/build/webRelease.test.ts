@@ -1,152 +1,55 @@
 /**
  * @jest-environment node
  */
-import { registrationScript, startBoundMs } from './webRelease';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 
-type Listener = (event: { data: unknown; ports: Port[] }) => void;
-type Port = { onmessage: Listener | null; other?: Port };
+import { addWorker } from './webRelease';
 
-/**
- * The start script of index.html in a page of release "old", run against a fake browser: the
- * worker in charge holds `controllerRelease`, and `pending` says whether a new worker was
- * waiting or installing when the page started.
- */
-async function startPage({
-  controllerRelease = 'old' as string | null,
-  pending = false,
-  stored = null as string | null,
-} = {}) {
-  let now = 0;
-  let timers: { at: number; run: () => void }[] = [];
-  const containerListeners: Record<string, Listener[]> = {};
-  const pageListeners: Record<string, (() => void)[]> = {};
-  const session = new Map<string, string>(stored ? [['velmo-fnb:release', stored]] : []);
-  const reload = jest.fn();
-  const register = jest.fn(() => Promise.resolve({ update: () => Promise.resolve() }));
-  const intervals: number[] = [];
-  class MessageChannel {
-    port1: Port = { onmessage: null };
-    port2: Port = { onmessage: null, other: this.port1 };
-  }
-  let answer = () => {};
-  const controller = controllerRelease && {
-    postMessage: (data: unknown, [port]: Port[]) => {
-      if (data === 'velmo-fnb:release')
-        answer = () =>
-          port!.other!.onmessage?.({ data: { release: controllerRelease }, ports: [] });
-    },
-  };
-  const serviceWorker = {
-    controller,
-    addEventListener: (type: string, listener: Listener) =>
-      (containerListeners[type] ??= []).push(listener),
-    startMessages: () => {},
-    getRegistration: () =>
-      Promise.resolve({ waiting: pending ? {} : null, installing: null, active: controller }),
-    register,
-  };
-  const [code] = /(?<=<script>).*(?=<\/script>)/s.exec(await registrationScript('', 'old')) ?? [];
-  new Function(
-    'navigator',
-    'location',
-    'history',
-    'sessionStorage',
-    'performance',
-    'setTimeout',
-    'setInterval',
-    'addEventListener',
-    'MessageChannel',
-    code!,
-  )(
-    { serviceWorker },
-    { reload, pathname: '/' },
-    {},
-    { getItem: (key: string) => session.get(key) ?? null, setItem: session.set.bind(session) },
-    { now: () => now },
-    (run: () => void, ms: number) => timers.push({ at: now + ms, run }),
-    (_: () => void, ms: number) => intervals.push(ms),
-    (type: string, listener: () => void) => (pageListeners[type] ??= []).push(listener),
-    MessageChannel,
+// Each run of the step bundles and minifies the worker.
+jest.setTimeout(60_000);
+
+const chunk = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+
+let dir = '';
+beforeEach(async () => {
+  dir = await mkdtemp(path.join(tmpdir(), 'velmo-fnb-release-'));
+  await mkdir(path.join(dir, path.dirname(chunk)), { recursive: true });
+  await writeFile(
+    path.join(dir, 'index.html'),
+    `<!DOCTYPE html><html><head><title>velmo F&amp;B</title></head><body><script src="/${chunk}" defer></script></body></html>`,
   );
-  await Promise.resolve();
-  const fire = (type: string) => pageListeners[type]?.forEach((listener) => listener());
-  return {
-    reload,
-    register,
-    intervals,
-    session,
-    later(ms: number) {
-      now += ms;
-      const due = timers.filter(({ at }) => at <= now);
-      timers = timers.filter(({ at }) => at > now);
-      due.forEach(({ run }) => run());
-    },
-    press: () => fire('pointerdown'),
-    /** The worker in charge answers which release it holds. */
-    answer: () => answer(),
-    load: () => fire('load'),
-    takeover: () =>
-      containerListeners.controllerchange?.forEach((listener) =>
-        listener({ data: null, ports: [] }),
-      ),
-    ask(data: unknown) {
-      const port: Port = { onmessage: null };
-      const reply: Port = { onmessage: jest.fn() };
-      port.other = reply;
-      const answer = {
-        postMessage: (value: unknown) => reply.onmessage?.({ data: value, ports: [] }),
-      };
-      containerListeners.message?.forEach((listener) =>
-        listener({ data, ports: [answer as unknown as Port] }),
-      );
-      return reply.onmessage as jest.Mock;
-    },
-  };
-}
+  await writeFile(path.join(dir, chunk), 'globalThis.started = true;');
+  await writeFile(path.join(dir, 'favicon.ico'), 'icon');
+  await writeFile(path.join(dir, 'metadata.json'), '{}');
+});
+afterEach(() => rm(dir, { recursive: true, force: true }));
 
-describe('the start script', () => {
-  test.each([
-    ['reloads for', 'comes within the start', 10, false, 1],
-    ['leaves the page alone after', 'comes once the start is over', startBoundMs, false, 0],
-    ['leaves the page alone after', 'comes after the first press', 10, true, 0],
-  ])('%s a takeover under way at the start that %s', async (_, __, after, pressed, reloads) => {
-    const page = await startPage({ pending: true });
-    page.answer();
-    if (pressed) page.press();
-    page.later(after);
-    page.takeover();
-    expect(page.reload).toHaveBeenCalledTimes(reloads);
+const release = () =>
+  addWorker(dir, { ...process.env, FNB_BASE_URL: 'https://fnb.velmo.com', FNB_WEB_PATH: '' });
+const index = () => readFile(path.join(dir, 'index.html'), 'utf8');
+
+describe('the worker step', () => {
+  test('precaches the export’s files and its manifest, as Workbox lists them', async () => {
+    const { precached } = await release();
+    expect(precached.sort()).toEqual([chunk, 'favicon.ico', 'index.html', 'manifest.webmanifest']);
   });
 
-  test('leaves the page alone after a takeover that was not under way at its start', async () => {
-    const page = await startPage();
-    page.answer();
-    page.takeover();
-    expect(page.reload).not.toHaveBeenCalled();
-  });
+  test('made again from its own output, it is the same release; a changed file makes a new one', async () => {
+    const first = await release();
+    const page = await index();
+    const again = await release();
+    expect(again).toEqual(first);
+    expect(await index()).toBe(page);
+    expect(page.split('<link rel="manifest"')).toHaveLength(2);
 
-  test.each([
-    ['reloads once into it', null, 10, 1],
-    ['does not reload again for the same release', 'new', 10, 0],
-    ['leaves the page alone once its start is over', null, startBoundMs, 0],
-  ])('told by the worker in charge of another release, %s', async (_, stored, after, reloads) => {
-    const page = await startPage({ controllerRelease: 'new', stored });
-    page.later(after);
-    page.answer();
-    expect(page.reload).toHaveBeenCalledTimes(reloads);
-    expect(page.session.get('velmo-fnb:release')).toBe(reloads || stored ? 'new' : undefined);
-  });
-
-  test('tells the worker which release it runs, and registers after the load with an hourly check', async () => {
-    const page = await startPage({ controllerRelease: null });
-    expect(page.ask('velmo-fnb:which-release')).toHaveBeenCalledWith(
-      expect.objectContaining({ data: 'old' }),
-    );
-    expect(page.register).not.toHaveBeenCalled();
-    page.load();
-    expect(page.register).toHaveBeenCalledWith('/sw.js', { scope: '/', updateViaCache: 'none' });
-    await Promise.resolve();
-    expect(page.intervals).toEqual([60 * 60 * 1000]);
-    expect(page.reload).not.toHaveBeenCalled();
+    await writeFile(path.join(dir, chunk), 'globalThis.started = 2;');
+    const next = await release();
+    expect(next.release).not.toBe(first.release);
+    const nextPage = await index();
+    expect(nextPage.split('<link rel="manifest"')).toHaveLength(2);
+    expect(nextPage).toContain(next.release);
+    expect(nextPage).not.toContain(first.release);
   });
 });

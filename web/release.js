@@ -1,0 +1,15 @@
+// @ts-check
+// The release a bundle of this folder is built for. The build (tools/build/webRelease.js) puts
+// the real values in when it bundles the worker and the start script; these give the types.
+
+/** The app's path on its origin, "" at the root. */
+export const base = '';
+
+/** The release's name, from the contents of its files. */
+export const release = '';
+
+/**
+ * URL patterns of the app's own files, below `base`.
+ * @type {string[]}
+ */
+export const appFiles = [];
