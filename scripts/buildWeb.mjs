@@ -1,3 +1,4 @@
+// @ts-check
 // npm run build:web [-- expo export options]: the web release, with FNB_BASE_URL and
 // FNB_WEB_PATH read as by every build. `--output-dir` (default dist) says where it goes.
 import webBuild from '../tools/build/webBuild.js';

@@ -1,3 +1,4 @@
+// @ts-check
 // npm run demo: the web preview and the demo web system on 127.0.0.1, by default on one origin
 // (the web system under /fnb, the app everywhere else), so the whole kiosk acts in the browser.
 // DEMO_CROSS_ORIGIN=1 serves them on two origins instead. PREVIEW_PORT (and, across origins,
