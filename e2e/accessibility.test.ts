@@ -59,7 +59,7 @@ const open = (viewport?: Viewport, prepare?: (context: BrowserContext) => Promis
   });
 
 // "Retry" is filled with the brand colour and carries the theme's white label, as designed:
-// 3.96:1, under the 4.5:1 of WCAG AA (the README names it). Only that node of that rule passes.
+// 3.96:1, under the 4.5:1 of WCAG AA (docs/accessibility-and-devices.md names it). Only that node of that rule passes.
 function knownException(rule: string, node: NodeResult): boolean {
   const colours = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
   return (
