@@ -83,7 +83,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     backgroundColor: '#ffffff',
     // Rendered from assets/icon.svg by `npm run icons`.
     icon: './assets/icon.png',
-    ios: { bundleIdentifier: 'com.velmo.fnb', supportsTablet: true, icon: './assets/icon.png' },
+    ios: {
+      bundleIdentifier: 'com.velmo.fnb',
+      supportsTablet: true,
+      icon: './assets/icon.png',
+      // English only: iOS then lays React Native out left to right on any device language.
+      infoPlist: { CFBundleLocalizations: ['en'] },
+    },
     android: {
       package: 'com.velmo.fnb',
       adaptiveIcon: {
@@ -112,6 +118,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...(webPath && { experiments: { ...config.experiments, baseUrl: webPath } }),
     plugins: [
       './plugins/withKioskConfigChanges',
+      './plugins/withLeftToRight',
       [
         'expo-splash-screen',
         {

@@ -58,10 +58,13 @@ describe('FNB_BASE_URL', () => {
     expect(() => build('https://fnb.velmo.com/')).toThrow('FNB_BASE_URL');
   });
 
-  test('the app is "velmo F&B", light only', () => {
+  test('the app is "velmo F&B", light only, in English (United States) alone', () => {
     const config = build(undefined);
     expect(config.name).toBe('velmo F&B');
     expect(config.userInterfaceStyle).toBe('light');
+    // The web export's <html lang>, and iOS's one localization, which keeps it left to right.
+    expect(config.web?.lang).toBe('en-US');
+    expect(config.ios?.infoPlist?.CFBundleLocalizations).toEqual(['en']);
   });
 });
 

@@ -6,8 +6,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { AndroidConfig } from 'expo/config-plugins';
+
 import { brandColor } from '../app.config';
 import { mergeConfigChanges } from '../plugins/withKioskConfigChanges';
+import { withReplaced } from '../plugins/withLeftToRight';
 import {
   assertAppLabel,
   assertConfigChanges,
@@ -39,11 +42,28 @@ const kioskConfigChanges = [
 ];
 const appPermissions = ['android.permission.INTERNET'];
 
+/**
+ * The app never mirrors: without RTL support neither Android nor React Native lays it out right
+ * to left. Left unset, a library's manifest would set it in the merge.
+ */
+function assertLeftToRight(manifest: Manifest) {
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$;
+  const supportsRtl = application['android:supportsRtl'];
+  if (supportsRtl !== 'false') {
+    throw new Error(`<application> android:supportsRtl is ${supportsRtl ?? 'unset'}, not false`);
+  }
+  const replaced = (application['tools:replace'] ?? '').split(',').map((name) => name.trim());
+  if (!replaced.includes('android:supportsRtl')) {
+    throw new Error("<application> lets a library's manifest turn android:supportsRtl on");
+  }
+}
+
 const checkAll = (manifest: Manifest, strings: Resources, libraries: LibraryManifest[]) => {
   assertAppLabel(manifest, strings, 'velmo F&B');
   assertConfigChanges(manifest, kioskConfigChanges);
   assertNoCleartext(manifest);
   assertPermissions(manifest, libraries, appPermissions);
+  assertLeftToRight(manifest);
 };
 
 const exec = promisify(execFile);
@@ -138,6 +158,10 @@ describe('the Android project prebuild makes for a release', () => {
     assertInterfaceStyle(strings, 'light');
   });
 
+  test('the app is laid out left to right, whatever the device language', () => {
+    assertLeftToRight(main);
+  });
+
   test('the main activity outlives every kiosk configuration change', () => {
     assertConfigChanges(main, kioskConfigChanges);
   });
@@ -213,6 +237,7 @@ describe('the native checks', () => {
   type Fixture = {
     configChanges?: string;
     application?: string;
+    rtl?: string;
     permissions?: string[];
     strings?: string;
     library?: string[];
@@ -228,13 +253,14 @@ describe('the native checks', () => {
   const check = async ({
     configChanges = kioskConfigChanges.join('|'),
     application = '',
+    rtl = 'android:supportsRtl="false" tools:replace="android:supportsRtl"',
     permissions = [permission('INTERNET'), permission('WRITE_EXTERNAL_STORAGE', true)],
     strings = '<string name="app_name">velmo F&amp;B</string>',
     library = [permission('INTERNET'), permission('WRITE_EXTERNAL_STORAGE')],
   }: Fixture) => {
     const app = manifestXml(
       permissions,
-      `<application android:name=".MainApplication" android:label="@string/app_name" ${application}>
+      `<application android:name=".MainApplication" android:label="@string/app_name" ${rtl} ${application}>
         <activity android:name=".MainActivity" android:configChanges="${configChanges}">
           <intent-filter>
             <action android:name="android.intent.action.MAIN"/>
@@ -270,6 +296,21 @@ describe('the native checks', () => {
       'cleartext is allowed',
       { application: 'android:usesCleartextTraffic="true"' },
       '<application> allows cleartext',
+    ],
+    [
+      'right-to-left layout is supported',
+      { rtl: 'android:supportsRtl="true" tools:replace="android:supportsRtl"' },
+      '<application> android:supportsRtl is true, not false',
+    ],
+    [
+      'right-to-left support is left unset',
+      { rtl: '' },
+      '<application> android:supportsRtl is unset, not false',
+    ],
+    [
+      "a library's manifest may turn right-to-left support on",
+      { rtl: 'android:supportsRtl="false"' },
+      "<application> lets a library's manifest turn android:supportsRtl on",
     ],
     [
       'an unused permission is asked for',
@@ -320,5 +361,21 @@ describe('mergeConfigChanges', () => {
   ])('%p plus %p is %p', (current, wanted, merged) => {
     expect(mergeConfigChanges(current, wanted)).toBe(merged);
     expect(mergeConfigChanges(merged, wanted)).toBe(merged);
+  });
+});
+
+describe('withReplaced', () => {
+  test.each<[string | undefined, string, string]>([
+    [undefined, 'android:supportsRtl', 'android:supportsRtl'],
+    ['', 'android:supportsRtl', 'android:supportsRtl'],
+    ['android:allowBackup', 'android:supportsRtl', 'android:allowBackup,android:supportsRtl'],
+    [
+      ' android:allowBackup , android:supportsRtl ',
+      'android:supportsRtl',
+      'android:allowBackup,android:supportsRtl',
+    ],
+  ])('%p plus %p is %p', (current, attribute, replaced) => {
+    expect(withReplaced(current, attribute)).toBe(replaced);
+    expect(withReplaced(replaced, attribute)).toBe(replaced);
   });
 });

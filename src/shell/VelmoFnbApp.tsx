@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { Dimensions, Platform } from 'react-native';
+import { Dimensions, I18nManager, Platform } from 'react-native';
 import {
   initialWindowMetrics,
   type Metrics,
@@ -8,6 +8,20 @@ import {
 
 import { modeStore } from '../modes/modeStore';
 import { Root } from './Root';
+
+// English (United States) is the app's one language: its layout never mirrors, whatever the
+// device's language. A device keeps I18nManager's setting from its next start; the native
+// projects hold the first (the Android manifest without RTL support, iOS's one localization).
+// The web export writes the document's lang from the app config's web.lang.
+function keepLeftToRight() {
+  if (Platform.OS === 'web') {
+    document.documentElement.dir = 'ltr';
+    return;
+  }
+  I18nManager.allowRTL(false);
+  I18nManager.forceRTL(false);
+}
+keepLeftToRight();
 
 // The stored mode is read while the app starts, so that a configured device can show its station
 // in the first frame. A failed load is tried again by the root view.
