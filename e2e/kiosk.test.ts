@@ -136,7 +136,7 @@ async function stillOnKds(page: Page, begun: string[]) {
 }
 
 describe('one origin: the navigation policy acts in the frame', () => {
-  test('same-host links are followed, with the progress line running from 0 to the load', async () => {
+  test('same-host links are followed, with the progress line running until the load', async () => {
     const page = await freshDevice(browser, 'kds', app);
     const bar = loadingBar(page);
     await bar.waitFor({ state: 'hidden' });
@@ -145,7 +145,10 @@ describe('one origin: the navigation policy acts in the frame', () => {
     await frame(page).getByRole('link', { name: 'Go to OSS' }).click();
     await oss.requested;
     await bar.waitFor();
-    expect(await bar.getAttribute('aria-valuenow')).toBe('0');
+    // The estimate starts at 10 and climbs toward 90 while the page is held.
+    const held = Number(await bar.getAttribute('aria-valuenow'));
+    expect(held).toBeGreaterThanOrEqual(10);
+    expect(held).toBeLessThan(100);
     oss.release();
     await frameHeading(page, 'oss').waitFor();
     await bar.waitFor({ state: 'hidden' });

@@ -16,6 +16,7 @@ import { LastShown, loadOutcome } from './web/loadOutcome';
 import { watchNavigations } from './web/navigateEvents';
 import { parseUrl } from './web/parseUrl';
 import { Probe } from './web/probe';
+import { ProgressEstimate } from './web/progressEstimate';
 
 type Handlers = Omit<WebEngineProps, 'url' | 'settings'>;
 
@@ -35,9 +36,15 @@ export const WebEngine = memo(function WebEngine({ url, settings, ...handlers }:
   // What the frame was last sent to: the page a failure is about.
   const requested = useRef(attributes.src);
   const [lastShown] = useState(() => new LastShown());
-  const [probe] = useState(
-    () => new Probe((failed) => latest.current.onLoadError({ isMainFrame: true, url: failed })),
+  const [progress] = useState(
+    () => new ProgressEstimate((percent) => latest.current.onProgress(percent)),
   );
+  // A load that failed ends its estimate: the offline panel takes the page's place.
+  const loadFailed = (url: string) => {
+    progress.stop();
+    latest.current.onLoadError({ isMainFrame: true, url });
+  };
+  const [probe] = useState(() => new Probe((url) => loadFailed(url)));
 
   useLayoutEffect(() => {
     latest.current = handlers;
@@ -48,7 +55,7 @@ export const WebEngine = memo(function WebEngine({ url, settings, ...handlers }:
     live.current = true;
     // Across origins it asks the origin, so that the page itself is still requested once.
     const probeOrigin = () => {
-      latest.current.onProgress(0);
+      progress.start();
       const origin = parseUrl(requested.current)?.origin;
       probe.ask(origin ? `${origin}/` : requested.current, { mode: 'no-cors' }, ignore);
     };
@@ -58,13 +65,15 @@ export const WebEngine = memo(function WebEngine({ url, settings, ...handlers }:
         if (!live.current || !element.current) return;
         requested.current = next;
         replaceFrame(element.current, next);
-        if (!attributes.sameOrigin) probeOrigin();
+        if (attributes.sameOrigin) progress.start();
+        else probeOrigin();
       },
       reload: () => {
         if (!live.current || !element.current) return;
         const open = frameWindow();
         if (open) {
           open.location.reload();
+          progress.start();
           return;
         }
         // Another origin's location cannot be reloaded from here; request the page again.
@@ -75,12 +84,14 @@ export const WebEngine = memo(function WebEngine({ url, settings, ...handlers }:
       canGoBack: async () => canGoBack(frameWindow()),
     };
     latest.current.onCreated(controller);
-    if (!attributes.sameOrigin) probeOrigin();
+    if (attributes.sameOrigin) progress.start();
+    else probeOrigin();
     return () => {
       live.current = false;
       probe.stop();
+      progress.stop();
     };
-  }, [attributes, probe]);
+  }, [attributes, probe, progress]);
 
   useInitialFocus(element, settings.needInitialFocus);
 
@@ -103,7 +114,7 @@ export const WebEngine = memo(function WebEngine({ url, settings, ...handlers }:
       admits,
       onLeaving: (next) => {
         requested.current = next;
-        latest.current.onProgress(0);
+        progress.start();
       },
     });
     watchHistory(win, (at, frameCanGoBack) => {
@@ -112,7 +123,7 @@ export const WebEngine = memo(function WebEngine({ url, settings, ...handlers }:
     });
     interceptLinks(win, openInFrame);
     interceptForms(win);
-    latest.current.onProgress(100);
+    progress.done();
     latest.current.onHistoryChange(canGoBack(win));
   };
 
@@ -120,7 +131,7 @@ export const WebEngine = memo(function WebEngine({ url, settings, ...handlers }:
   const putBack = (failed: string) => {
     const back = lastShown.putBack();
     if (back === undefined) {
-      latest.current.onLoadError({ isMainFrame: true, url: failed });
+      loadFailed(failed);
       return;
     }
     requested.current = back;
@@ -132,7 +143,7 @@ export const WebEngine = memo(function WebEngine({ url, settings, ...handlers }:
     const win = attributes.sameOrigin ? reachableWindow(element.current) : undefined;
     const outcome = loadOutcome(attributes.sameOrigin, win, document);
     if (outcome.kind === 'otherOrigin') {
-      latest.current.onProgress(100);
+      progress.done();
     } else if (outcome.kind === 'app') {
       fireAndForget(() => openInBrowser(outcome.address));
       putBack(outcome.address);
