@@ -70,6 +70,14 @@ describe('ModePicker', () => {
     }
   });
 
+  test('a D-pad moves between the cards by itself: each is a focus stop, the title is not', () => {
+    renderPicker();
+    for (const card of screen.getAllByRole('button')) {
+      expect(card.props).toMatchObject({ focusable: true, accessible: true });
+    }
+    expect(screen.getByRole('heading', { name: 'velmo F&B' }).props.focusable).not.toBe(true);
+  });
+
   test('does not take over the back key', () => {
     const add = jest.spyOn(BackHandler, 'addEventListener');
     renderPicker();

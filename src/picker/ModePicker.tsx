@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { fireAndForget } from '../fireAndForget';
 import { type FnbMode, fnbModes } from '../modes/modes';
 import { decorative, moveFocus, namedAfter } from '../ui/accessibility';
+import { arrowsAcrossLayout } from '../ui/arrowFocus';
 import { Text } from '../ui/Text';
 import { colors } from '../ui/theme';
 import { Touchable } from '../ui/Touchable';
@@ -21,7 +22,8 @@ export function ModePicker({ onPick }: Props) {
 
   return (
     <SafeAreaView style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.column}>
+      {/* It holds the title as well as the cards: an arrow on the title goes to the first card. */}
+      <ScrollView ref={arrowsAcrossLayout} contentContainerStyle={styles.column}>
         <Text style={styles.emoji} {...decorative}>
           {'\u{1F37D}\u{FE0F}'}
         </Text>
