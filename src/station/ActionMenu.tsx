@@ -1,10 +1,12 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Modal, PanResponder, StyleSheet, View } from 'react-native';
+import { useEffectEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Modal, PanResponder, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { decorative, moveFocus, namedAfter } from '../ui/accessibility';
 import { AppIcon, type AppIconName } from '../ui/AppIcon';
+import { arrowsAlongList } from '../ui/arrowFocus';
 import { Text } from '../ui/Text';
+import { useReducedMotion } from '../ui/reducedMotion';
 import { colors } from '../ui/theme';
 import { Touchable } from '../ui/Touchable';
 
@@ -35,29 +37,50 @@ export function dragDismisses(dy: number, vy: number): boolean {
 export function ActionMenu({ visible, modeLabel, showExit, onClose, onShown }: Props) {
   const insets = useSafeAreaInsets();
   const firstRow = useRef<View>(null);
-  const [slide] = useState(() => new Animated.Value(slideFrom));
+  const reduceMotion = useReducedMotion();
+  const [slide] = useState(() => new Animated.Value(reduceMotion ? 0 : slideFrom));
   const [drag] = useState(() => new Animated.Value(0));
+  const [translateY] = useState(() => Animated.add(slide, drag));
+  const [rowsHeight, setRowsHeight] = useState(0);
+  const [roomHeight, setRoomHeight] = useState(0);
+  // Where the rows do not fit, they scroll; a drag down moves the sheet only from their top.
+  const scrolls = rowsHeight > roomHeight + 0.5;
+  const [atTop, setAtTop] = useState(true);
 
-  useEffect(() => {
-    if (!visible) return;
+  // The setting as it is when the sheet opens: one turned off while it is open slides nothing.
+  const slideIn = useEffectEvent(() => {
     drag.setValue(0);
+    if (reduceMotion) {
+      slide.setValue(0);
+      return;
+    }
     slide.setValue(slideFrom);
     Animated.timing(slide, { toValue: 0, duration: 220, useNativeDriver: true }).start();
-  }, [visible, drag, slide]);
+  });
+  // Before the first frame, so that the sheet never shows where the last drag left it.
+  useLayoutEffect(() => {
+    if (visible) slideIn();
+  }, [visible]);
+  // Turned on while the sheet slides in, it puts the sheet in place.
+  useLayoutEffect(() => {
+    if (reduceMotion) slide.setValue(0);
+  }, [reduceMotion, slide]);
 
-  // onClose is stable, so a re-render never resets a drag under way.
+  // onClose is stable, and atTop changes only while the rows scroll, so a re-render never resets
+  // a drag under way.
   const pan = useMemo(
     () =>
       PanResponder.create({
         // Capture, so that a drag that starts on a row still moves the sheet.
-        onMoveShouldSetPanResponderCapture: (_, g) => g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
+        onMoveShouldSetPanResponderCapture: (_, g) =>
+          atTop && g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
         onPanResponderMove: (_, g) => drag.setValue(Math.max(0, g.dy)),
         onPanResponderRelease: (_, g) => {
           if (dragDismisses(g.dy, g.vy)) onClose();
           else Animated.spring(drag, { toValue: 0, useNativeDriver: true }).start();
         },
       }),
-    [drag, onClose],
+    [atTop, drag, onClose],
   );
 
   const row = (outcome: MenuOutcome, title: string, icon: AppIconName, description?: string) => (
@@ -86,7 +109,7 @@ export function ActionMenu({ visible, modeLabel, showExit, onClose, onShown }: P
     <Modal
       visible={visible}
       transparent
-      animationType="fade"
+      animationType={reduceMotion ? 'none' : 'fade'}
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={() => onClose()}
@@ -107,8 +130,9 @@ export function ActionMenu({ visible, modeLabel, showExit, onClose, onShown }: P
         {...decorative}
         testID="actionMenuBackdrop"
       />
-      <View style={styles.bottom} pointerEvents="box-none">
+      <View style={[styles.bottom, { paddingTop: insets.top }]} pointerEvents="box-none">
         <Animated.View
+          ref={arrowsAlongList}
           {...pan.panHandlers}
           accessibilityViewIsModal
           testID="actionMenuSheet"
@@ -118,14 +142,31 @@ export function ActionMenu({ visible, modeLabel, showExit, onClose, onShown }: P
               paddingBottom: insets.bottom + 8,
               paddingLeft: insets.left,
               paddingRight: insets.right,
-              transform: [{ translateY: Animated.add(slide, drag) }],
+              transform: [{ translateY }],
             },
           ]}
         >
-          {row('reload', 'Reload', 'refresh')}
-          {row('mode', 'Change device mode', 'swap-horizontal', `Currently: ${modeLabel}`)}
-          {showExit && row('exit', 'Exit app', 'close')}
-          {row('stay', 'Stay', 'arrow-left')}
+          <ScrollView
+            scrollEnabled={scrolls}
+            bounces={false}
+            onLayout={(event) => setRoomHeight(event.nativeEvent.layout.height)}
+            onContentSizeChange={(_, height) => setRowsHeight(height)}
+            onScroll={(event) => {
+              setAtTop(event.nativeEvent.contentOffset.y <= 0);
+            }}
+            scrollEventThrottle={16}
+            // A browser gives a view that scrolls the focus as well, where the focus trap looks
+            // for the first control; the rows hold it instead.
+            onFocus={(event) => {
+              if (event.target === event.currentTarget) moveFocus(firstRow.current);
+            }}
+            testID="actionMenuRows"
+          >
+            {row('reload', 'Reload', 'refresh')}
+            {row('mode', 'Change device mode', 'swap-horizontal', `Currently: ${modeLabel}`)}
+            {showExit && row('exit', 'Exit app', 'close')}
+            {row('stay', 'Stay', 'arrow-left')}
+          </ScrollView>
         </Animated.View>
       </View>
     </Modal>
@@ -142,6 +183,7 @@ const styles = StyleSheet.create({
   sheet: {
     width: '100%',
     maxWidth: 640,
+    flexShrink: 1,
     paddingTop: 8,
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,

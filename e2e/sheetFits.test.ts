@@ -1,0 +1,218 @@
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { atRest, demoOrigin, launchBrowser, openApp, type Viewport, wheel } from './browser';
+import { type DemoServer, startDemo } from '../tools/serve/demo/server';
+
+const rows = ['Reload', 'Change device mode', 'Exit app', 'Stay'];
+
+let browser: Browser;
+// The browser takes the app's requests for the web system to a demo of this file's own, so
+// that the files that hold the demo's port can run at the same time.
+let demo: DemoServer;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  demo = await startDemo();
+});
+afterAll(async () => {
+  await browser?.close();
+  await demo?.stop();
+});
+
+/** A KDS station at `viewport`, its page on screen. */
+async function station(viewport: Viewport) {
+  const page = await openApp(browser, viewport, async (context) => {
+    await context.route(`${demoOrigin}/**`, async (route) => {
+      const { pathname, search } = new URL(route.request().url());
+      await route.fulfill({
+        response: await route.fetch({ url: demo.origin + pathname + search }),
+      });
+    });
+    await context.addInitScript(() => localStorage.setItem('fnb_mode', 'kds'));
+  });
+  await page.locator('iframe').contentFrame().locator('h1').waitFor();
+  return page;
+}
+
+const menuButton = (page: Page) => page.getByTestId('fnbMenu');
+const sheet = (page: Page) => page.getByTestId('actionMenuSheet');
+const row = (page: Page, name: string) =>
+  page.getByRole('dialog').getByRole('button', { name: new RegExp(`^${name}`) });
+/** The text of the row that holds the focus, or what else does. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    if (element?.getAttribute('role') === 'button') return element.innerText.split('\n')[0];
+    return element?.getAttribute('aria-label') ?? element?.tagName ?? 'nothing';
+  });
+
+async function openMenuByKeyboard(page: Page) {
+  await menuButton(page).focus();
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(() => document.activeElement?.textContent === 'Reload');
+}
+
+async function wholly(page: Page, element: Locator) {
+  const box = (await element.boundingBox())!;
+  const { width, height } = page.viewportSize()!;
+  return box.y >= 0 && box.x >= 0 && box.y + box.height <= height && box.x + box.width <= width;
+}
+
+/** Drags a finger from the element's middle 192 px down, 16 px a frame at 60 Hz. */
+async function dragDown(page: Page, element: Locator) {
+  const box = (await element.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const moves = 12;
+  const start = Date.now() / 1000 - (moves + 1) / 60;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', frame: number, dy?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: dy === undefined ? [] : [{ x, y: y + dy }],
+      timestamp: start + frame / 60,
+    });
+  await touch('touchStart', 0, 0);
+  for (let frame = 1; frame <= moves; frame++) await touch('touchMove', frame, frame * 16);
+  await touch('touchEnd', moves + 1);
+  await cdp.detach();
+}
+
+const viewports: [string, Viewport][] = [
+  ['at 400 % zoom', { width: 320, height: 200 }],
+  ['on a phone on its side', { width: 568, height: 320 }],
+];
+
+describe.each(viewports)('the sheet %s', (_, viewport) => {
+  test('opens on Reload, in view; Tab brings every row into view, round and back', async () => {
+    const page = await station(viewport);
+    await openMenuByKeyboard(page);
+    await atRest(page, sheet(page).locator('..'));
+    expect(await wholly(page, row(page, 'Reload'))).toBe(true);
+    const box = (await sheet(page).boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(0);
+
+    const round = [
+      ...rows.slice(1).map((name) => ['Tab', name]),
+      ['Tab', 'Reload'],
+      ['Shift+Tab', 'Stay'],
+    ];
+    for (const [key, name] of round) {
+      await page.keyboard.press(key!);
+      expect(await focused(page)).toBe(name);
+      await atRest(page, row(page, name));
+      expect(await wholly(page, row(page, name))).toBe(true);
+    }
+    await page.context().close();
+  });
+
+  test('the wheel over it reaches the last row and the first', async () => {
+    const page = await station(viewport);
+    await openMenuByKeyboard(page);
+    await atRest(page, row(page, 'Reload'));
+    const box = (await sheet(page).boundingBox())!;
+    const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await page.mouse.move(middle.x, middle.y);
+    for (const [name, dy] of [
+      ['Stay', 60],
+      ['Reload', -60],
+    ] as const) {
+      for (let step = 0; step < 20 && !(await wholly(page, row(page, name))); step++) {
+        if (!(await wheel(page, middle, dy))) break;
+      }
+      expect(await wholly(page, row(page, name))).toBe(true);
+    }
+    await page.context().close();
+  });
+
+  test('a drag down from its top closes it, and the focus returns to the menu button', async () => {
+    const page = await station(viewport);
+    await openMenuByKeyboard(page);
+    await atRest(page, row(page, 'Reload'));
+    await dragDown(page, row(page, 'Reload'));
+    await sheet(page).waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Menu');
+    await page.context().close();
+  });
+});
+
+type Frame = { shown: boolean; opacity: number; top: number; animations: number };
+
+/**
+ * Notes, at each animation frame from now on, whether the sheet shows, how opaque it is
+ * (its own opacity times its ancestors'), where its top is and how many animations run.
+ */
+const recordFrames = (page: Page) =>
+  page.evaluate(() => {
+    const frames: Frame[] = [];
+    const record = () => {
+      const target = document.querySelector('[data-testid="actionMenuSheet"]');
+      let opacity = target ? 1 : 0;
+      for (let node = target; node; node = node.parentElement) {
+        opacity *= Number(getComputedStyle(node).opacity);
+      }
+      frames.push({
+        shown: opacity > 0,
+        opacity,
+        top: target?.getBoundingClientRect().top ?? NaN,
+        animations: document.getAnimations().filter(({ playState }) => playState === 'running')
+          .length,
+      });
+      if (!window.stopFrames_) requestAnimationFrame(record);
+    };
+    window.stopFrames_ = false;
+    window.frames_ = frames;
+    requestAnimationFrame(record);
+  });
+
+async function framesSince(page: Page, start: number): Promise<Frame[]> {
+  return page.evaluate((from) => {
+    window.stopFrames_ = true;
+    return window.frames_.slice(from);
+  }, start);
+}
+
+declare global {
+  interface Window {
+    frames_: Frame[];
+    stopFrames_: boolean;
+    closedAt_: number;
+  }
+}
+
+describe('reduced motion', () => {
+  test.each([
+    ['reduce', false],
+    ['no-preference', true],
+  ] as const)('%s: the sheet moves or fades: %p', async (reducedMotion, moves) => {
+    const page = await station({ width: 1024, height: 768 });
+    await page.emulateMedia({ reducedMotion });
+
+    await recordFrames(page);
+    await openMenuByKeyboard(page);
+    await atRest(page, sheet(page));
+    const rest = (await sheet(page).boundingBox())!.y;
+    const opening = (await framesSince(page, 0)).filter(({ shown }) => shown);
+    const first = opening[0]!;
+    const inPlace = Math.abs(first.top - rest) < 0.5 && first.opacity === 1;
+    expect(inPlace).toBe(!moves);
+    expect(opening.some(({ animations }) => animations > 0)).toBe(moves);
+
+    await recordFrames(page);
+    // From the key's release, which closes the sheet.
+    await page.evaluate(() =>
+      document.addEventListener('keyup', () => (window.closedAt_ = window.frames_.length), {
+        capture: true,
+        once: true,
+      }),
+    );
+    await page.keyboard.press('Escape');
+    await sheet(page).waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Menu');
+    const closedAt = await page.evaluate(() => window.closedAt_);
+    const closing = await framesSince(page, closedAt);
+    expect(closing.some(({ shown }) => shown)).toBe(moves);
+    expect(await menuButton(page).evaluate((button) => button.closest('[inert]'))).toBeNull();
+    await page.context().close();
+  });
+});
