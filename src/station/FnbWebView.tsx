@@ -84,6 +84,7 @@ export function FnbWebView({ mode, onChangeMode }: Props) {
             shape={styles.menuButton}
             style={styles.menuIcon}
             pressedColor="rgba(255, 255, 255, 0.32)"
+            hitSlop={menuButtonSlop}
             onPress={() => fireAndForget(menu)}
             testID="fnbMenu"
             accessibilityRole="button"
@@ -118,6 +119,9 @@ export function FnbWebView({ mode, onChangeMode }: Props) {
     </SafeAreaView>
   );
 }
+
+// Material's small FAB: drawn at 40, touched in 48.
+const menuButtonSlop = 4;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },

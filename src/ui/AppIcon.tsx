@@ -1,5 +1,7 @@
 import { Image, type ImageSourcePropType } from 'react-native';
 
+import { useForcedColors } from './forcedColors';
+
 /**
  * The action menu's Material Design Icons, as tinted images, so neither an icon set nor a
  * font loader ships with the app. The images are the glyphs of MaterialCommunityIcons drawn at
@@ -20,12 +22,17 @@ type Props = {
   size?: number;
 };
 
-/** A decorative icon: the control that shows it carries the label. */
+/**
+ * A decorative icon: the control that shows it carries the label. Under forced colours it takes
+ * the colour of the text around it, which the system sets: a browser tints it with a filter that
+ * forced colours leave alone.
+ */
 export function AppIcon({ name, color, size = 24 }: Props) {
+  const forced = useForcedColors();
   return (
     <Image
       source={icons[name]}
-      style={{ width: size, height: size, tintColor: color }}
+      style={{ width: size, height: size, tintColor: forced ? 'currentColor' : color }}
       accessible={false}
     />
   );

@@ -1,5 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
+import { useForcedColors } from './forcedColors';
+
 type Props = { color: string; size?: number };
 
 /**
@@ -9,7 +11,12 @@ type Props = { color: string; size?: number };
 export function DotsIcon({ color, size = 24 }: Props) {
   // On the icon's 24 grid: dots 4 across, centred at 6, 12 and 18.
   const unit = size / 24;
-  const dot = { width: 4 * unit, height: 4 * unit, borderRadius: 2 * unit, backgroundColor: color };
+  // Forced colours drop a fill but paint a border, in the text's colour: there each dot is all
+  // border.
+  const ink = useForcedColors()
+    ? { borderWidth: 2 * unit, borderColor: color }
+    : { backgroundColor: color };
+  const dot = { width: 4 * unit, height: 4 * unit, borderRadius: 2 * unit, ...ink };
   return (
     <View
       style={[

@@ -14,7 +14,10 @@ type Props = {
   ref?: Ref<View>;
 };
 
-/** A Material 3 common button: 40 high, fully rounded, label large. */
+/**
+ * A Material 3 common button: 40 high, fully rounded, label large, in a touch target 48 high
+ * (its side paddings alone make it wider than 48).
+ */
 export function MaterialButton({ label, mode, color, onPress, ref }: Props) {
   const filled = mode === 'filled';
   return (
@@ -26,6 +29,7 @@ export function MaterialButton({ label, mode, color, onPress, ref }: Props) {
         filled ? { backgroundColor: color ?? colors.primary } : styles.outlined,
       ]}
       style={styles.content}
+      hitSlop={targetSlop}
       pressedColor={filled ? `${colors.onPrimary}1f` : `${colors.primary}1f`}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -37,8 +41,17 @@ export function MaterialButton({ label, mode, color, onPress, ref }: Props) {
   );
 }
 
+const height = 40;
+// Measured from the content inside any border: that is what takes the touch.
+const targetSlop = { top: (48 - height) / 2, bottom: (48 - height) / 2 };
+
 const styles = StyleSheet.create({
   shape: { borderRadius: 20 },
   outlined: { borderWidth: 1, borderColor: colors.outline },
-  content: { minHeight: 40, paddingHorizontal: 24, alignItems: 'center', justifyContent: 'center' },
+  content: {
+    minHeight: height,
+    paddingHorizontal: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });
