@@ -1,22 +1,11 @@
-import { useSyncExternalStore } from 'react';
-
 import type * as native from './forcedColors';
+import { mediaQuery, useMediaQuery } from './mediaQuery.web';
 
-const query =
-  typeof window !== 'undefined' && typeof window.matchMedia === 'function'
-    ? window.matchMedia('(forced-colors: active)')
-    : undefined;
-
-const current = () => query?.matches ?? false;
-
-function subscribe(listener: () => void) {
-  query?.addEventListener('change', listener);
-  return () => query?.removeEventListener('change', listener);
-}
+const forcedColors = mediaQuery('(forced-colors: active)');
 
 /** The browser's `forced-colors: active`: true while the system forces its own colours. */
 export function useForcedColors(): boolean {
-  return useSyncExternalStore(subscribe, current, () => false);
+  return useMediaQuery(forcedColors);
 }
 
 /**
