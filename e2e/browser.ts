@@ -65,6 +65,8 @@ afterEach(() => {
 
 const launchOptions = () => ({
   executablePath: fromSetup('E2E_CHROMIUM', process.env.E2E_CHROMIUM),
+  // The pop-up blocker stays on, as in a kiosk browser.
+  ignoreDefaultArgs: ['--disable-popup-blocking'],
   args: [
     '--disable-background-networking',
     '--disable-component-update',

@@ -458,15 +458,15 @@ describe('one origin: hostile pages', () => {
       putBack,
       [],
     ],
-    // The app's own addresses never show the app inside its frame.
-    ["a link to the app's index", '<a href="/">App</a>', ['link', 'App'], {}, stays, [app]],
+    // The app's own addresses never show the app inside its frame, nor open it elsewhere.
+    ["a link to the app's index", '<a href="/">App</a>', ['link', 'App'], {}, stays, []],
     [
       "a link to the app's index.html",
       '<a href="/index.html">App</a>',
       ['link', 'App'],
       {},
       stays,
-      [`${origin}/index.html`],
+      [],
     ],
     [
       'a link to a path the server answers with the app',
@@ -474,7 +474,7 @@ describe('one origin: hostile pages', () => {
       ['link', 'App'],
       {},
       putBack,
-      [`${origin}/elsewhere`],
+      [],
     ],
     [
       "window.open of the app's index",
@@ -482,7 +482,7 @@ describe('one origin: hostile pages', () => {
       ['button', 'Open'],
       {},
       stays,
-      [app],
+      [],
     ],
     // Links of every form, and every way of opening one elsewhere.
     [

@@ -8,12 +8,14 @@ import type { WebEngine as NativeWebEngine } from './WebEngine';
 import { interceptForms } from './web/forms';
 import { frameAttributes } from './web/frameAttributes';
 import { canGoBack, goBack, watchHistory } from './web/frameHistory';
+import { CommitWatch } from './web/commitWatch';
+import { watchFrames } from './web/frameTree';
 import { reachableWindow, replaceFrame } from './web/frameWindow';
 import { appPlace, decideInFrame } from './web/inFrameDecision';
 import { useInitialFocus } from './web/initialFocus';
 import { interceptLinks } from './web/links';
 import { LastShown, loadOutcome } from './web/loadOutcome';
-import { watchNavigations } from './web/navigateEvents';
+import { type NavigationWatch, watchNavigations } from './web/navigateEvents';
 import { parseUrl } from './web/parseUrl';
 import { Probe } from './web/probe';
 import { ProgressEstimate } from './web/progressEstimate';
@@ -45,6 +47,18 @@ export const WebEngine = memo(function WebEngine({ url, settings, ...handlers }:
     latest.current.onLoadError({ isMainFrame: true, url });
   };
   const [probe] = useState(() => new Probe((url) => loadFailed(url)));
+  // The document the app acts in now, and how it sends it elsewhere.
+  const shown = useRef<{ doc: Document; watch: NavigationWatch }>(undefined);
+  const [framesSeen] = useState(() => new WeakSet<Document>());
+  const onReady = useRef((_win: Window) => {});
+  const [commits] = useState(
+    () =>
+      new CommitWatch(
+        () => element.current,
+        (win) => onReady.current(win),
+      ),
+  );
+  const shownWindow = () => (live.current ? reachableWindow(element.current) : undefined);
 
   useLayoutEffect(() => {
     latest.current = handlers;
@@ -59,71 +73,97 @@ export const WebEngine = memo(function WebEngine({ url, settings, ...handlers }:
       const origin = parseUrl(requested.current)?.origin;
       probe.ask(origin ? `${origin}/` : requested.current, { mode: 'no-cors' }, ignore);
     };
-    const frameWindow = () => (live.current ? reachableWindow(element.current) : undefined);
+    const loading = () => {
+      if (attributes.sameOrigin) {
+        progress.start();
+        commits.expect();
+      } else {
+        probeOrigin();
+      }
+    };
     const controller: WebController = {
       loadUrl: (next) => {
         if (!live.current || !element.current) return;
         requested.current = next;
         replaceFrame(element.current, next);
-        if (attributes.sameOrigin) progress.start();
-        else probeOrigin();
+        loading();
       },
       reload: () => {
         if (!live.current || !element.current) return;
-        const open = frameWindow();
-        if (open) {
-          open.location.reload();
-          progress.start();
+        const open = shownWindow();
+        if (open && shown.current?.doc === open.document) {
+          // Its address, as a device reloads it: a page that a POST returned is not sent again.
+          shown.current.watch.force(open.location.href);
           return;
         }
         // Another origin's location cannot be reloaded from here; request the page again.
         replaceFrame(element.current, requested.current);
-        probeOrigin();
+        loading();
       },
-      goBack: async () => goBack(frameWindow()),
-      canGoBack: async () => canGoBack(frameWindow()),
+      goBack: async () => goBack(shownWindow()),
+      canGoBack: async () => canGoBack(shownWindow()),
     };
     latest.current.onCreated(controller);
-    if (attributes.sameOrigin) progress.start();
-    else probeOrigin();
+    loading();
     return () => {
       live.current = false;
       probe.stop();
       progress.stop();
+      commits.stop();
     };
-  }, [attributes, probe, progress]);
+  }, [attributes, commits, probe, progress]);
 
   useInitialFocus(element, settings.needInitialFocus);
 
-  /** Whether the frame may show `target`; what it hands on goes to the system browser. */
-  const admits = (target: string): boolean => {
-    const allowed = latest.current.onNavigation({ url: target });
-    const decision = decideInFrame(target, allowed, appPlace());
+  /**
+   * Whether `frame` may show `target`; what it hands on goes to the system browser. `frame` is
+   * the station's frame or one inside its page.
+   */
+  const admits = (target: string, topFrame: boolean): boolean => {
+    const allowed = latest.current.onNavigation({ url: target, isTopFrame: topFrame });
+    const decision = decideInFrame(target, allowed, appPlace(), topFrame);
     if (decision === 'handOn') fireAndForget(() => openInBrowser(target));
     return decision === 'show';
   };
 
+  // The app acts in the page of each frame it can see into, as the policy would on a device.
+  const actIn = (win: Window, root: Window) => {
+    // Nothing at all for an empty address, which would only reload the page.
+    const openIn = (frame: Window, target: string) => {
+      if (target !== 'about:blank' && admits(target, frame === root)) frame.location.href = target;
+    };
+    const opener = { root, openIn, openInFrame: (target: string) => openIn(root, target) };
+    interceptLinks(win, opener);
+    interceptForms(win, opener);
+    watchFrames(win, framesSeen, (child) => {
+      watchNavigations(child, { admits: (target) => admits(target, false) });
+      actIn(child, root);
+    });
+  };
+
   // The frame shows a page of the web system, open to the app: its listeners go with it.
   const onShown = (win: Window) => {
+    if (shown.current?.doc === win.document) return;
     lastShown.loaded(win.location.href);
-    // Nothing at all for an empty address, which would only reload the page.
-    const openInFrame = (target: string) => {
-      if (target !== 'about:blank' && admits(target)) win.location.assign(target);
-    };
-    watchNavigations(win, {
-      admits,
+    const watch = watchNavigations(win, {
+      admits: (target) => admits(target, true),
       onLeaving: (next) => {
         requested.current = next;
         progress.start();
       },
+      onStayed: () => {
+        commits.stop();
+        progress.done();
+      },
     });
+    shown.current = watch && { doc: win.document, watch };
+    // The next document is on its way.
+    win.addEventListener('pagehide', () => live.current && commits.expect(), { once: true });
     watchHistory(win, (at, frameCanGoBack) => {
       lastShown.moved(at);
       latest.current.onHistoryChange(frameCanGoBack);
     });
-    interceptLinks(win, openInFrame);
-    interceptForms(win);
-    progress.done();
+    actIn(win, win);
     latest.current.onHistoryChange(canGoBack(win));
   };
 
@@ -138,17 +178,23 @@ export const WebEngine = memo(function WebEngine({ url, settings, ...handlers }:
     replaceFrame(element.current, back);
   };
 
+  // Before its load event, a page whose scripts have run is the user's already.
+  onReady.current = (win) => {
+    if (live.current && loadOutcome(true, win, document).kind === 'page') onShown(win);
+  };
+
   const onLoad = () => {
     if (!live.current) return;
+    commits.stop();
     const win = attributes.sameOrigin ? reachableWindow(element.current) : undefined;
     const outcome = loadOutcome(attributes.sameOrigin, win, document);
     if (outcome.kind === 'otherOrigin') {
       progress.done();
     } else if (outcome.kind === 'app') {
-      fireAndForget(() => openInBrowser(outcome.address));
       putBack(outcome.address);
     } else if (outcome.kind === 'page') {
       onShown(outcome.win);
+      progress.done();
     } else {
       const failed = requested.current;
       probe.ask(failed, { redirect: 'manual' }, () => putBack(failed));

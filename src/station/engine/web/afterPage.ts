@@ -1,6 +1,3 @@
-/** Whether a link's or a form's target names a window other than the one it is in. */
-export const isOtherWindow = (target: string) => target !== '' && target.toLowerCase() !== '_self';
-
 /**
  * Acts once the page's own listeners have had the event: a listener added now to the window
  * runs last. A page that cancelled the event, or kept it to itself, is left alone.

@@ -1,6 +1,6 @@
 /** @jest-environment jsdom */
 import { interceptForms } from './forms';
-import { dispatch, framedPage } from './pageFixture';
+import { dispatch, framedPage, openerFor } from './pageFixture';
 
 type Sent = { attributes: Record<string, string | null>; fields: [string, string][] };
 const names = ['action', 'method', 'enctype', 'target'];
@@ -16,7 +16,7 @@ function watched(body: string) {
     const fields = Array.from(this.querySelectorAll('input'), (input) => [input.name, input.value]);
     sent.push({ attributes: attributesOf(this), fields: fields as [string, string][] });
   });
-  interceptForms(win);
+  interceptForms(win, openerFor(win).opener);
   const form = win.document.querySelector('form')!;
   return { win, form, sent, submit };
 }
@@ -84,6 +84,37 @@ describe('interceptForms', () => {
     const page = watched(body);
     expect(submit(page.form, page.form.querySelector('button'))).toBe(true);
     expect(page.sent).toEqual([]);
+  });
+
+  test('a form aimed at a frame of the page is sent there, from a copy that goes with it', () => {
+    const page = watched(
+      `<iframe name="detail"></iframe><form action="/fnb/oss" target="detail">${field}<button name="go" value="1" formaction="/fnb/kds" formmethod="post">Send</button></form>`,
+    );
+    const detail = page.win.frames[0]! as typeof window;
+    detail.name = 'detail';
+    const copies: unknown[] = [];
+    jest.spyOn(detail.HTMLFormElement.prototype, 'submit').mockImplementation(function (
+      this: HTMLFormElement,
+    ) {
+      const fields = Array.from(this.elements as HTMLCollectionOf<HTMLInputElement>, (input) => [
+        input.name,
+        input.value,
+      ]);
+      copies.push({ action: this.action, method: this.method, fields });
+    });
+    expect(submit(page.form, page.form.querySelector('button'))).toBe(false);
+    expect(copies).toEqual([
+      {
+        action: 'http://127.0.0.1:8080/fnb/kds',
+        method: 'post',
+        fields: [
+          ['q', 'soup'],
+          ['go', '1'],
+        ],
+      },
+    ]);
+    expect(page.sent).toEqual([]);
+    expect(detail.document.querySelector('form')).toBeNull();
   });
 
   test('a form with a field named "submit" is sent all the same', () => {

@@ -35,6 +35,8 @@ export function frameAttributes(
   const allow = [
     settings.geolocationEnabled && 'geolocation',
     !settings.mediaPlaybackRequiresUserGesture && 'autoplay',
+    // Full screen would lay the page over the app's controls, the menu button among them.
+    "fullscreen 'none'",
   ];
   return {
     src: url,

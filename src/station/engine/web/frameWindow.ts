@@ -1,11 +1,16 @@
+/** Whether the app can see into `win`: a window of its own origin. */
+export function canSeeInto(win: Window): boolean {
+  try {
+    return Boolean(win.location.href);
+  } catch {
+    return false;
+  }
+}
+
 /** The frame's window while the app can see into it; none while it shows another origin. */
 export function reachableWindow(element: HTMLIFrameElement | null): Window | undefined {
-  try {
-    const win = element?.contentWindow;
-    return win && win.location.href ? win : undefined;
-  } catch {
-    return undefined;
-  }
+  const win = element?.contentWindow;
+  return win && canSeeInto(win) ? win : undefined;
 }
 
 /** Replaces the frame's page without a history entry; works on another origin's frame too. */

@@ -21,10 +21,21 @@ describe('decideInFrame', () => {
     ['a page of the web system the policy refused', `${origin}/fnb/kds`, false, atRoot, 'refuse'],
     ['the host on another port', 'http://127.0.0.1:9090/fnb/kds', true, atRoot, 'handOn'],
     ['the host over https', 'https://127.0.0.1:8080/fnb/kds', true, atRoot, 'handOn'],
-    ["the app's index", `${origin}/`, true, atRoot, 'handOn'],
-    ["the app's index.html", `${origin}/index.html`, true, atRoot, 'handOn'],
-    ["an address under the app's path", `${origin}/app/settings`, true, underPath, 'handOn'],
+    ["the app's index", `${origin}/`, true, atRoot, 'refuse'],
+    ["the app's index.html", `${origin}/index.html`, true, atRoot, 'refuse'],
+    ["an address under the app's path", `${origin}/app/settings`, true, underPath, 'refuse'],
   ])('%s: %s', (_, target, allowed, app, decision) => {
     expect(decideInFrame(target, allowed, app)).toBe(decision);
+  });
+
+  // A frame inside the page may become another origin's widget; the app is never shown there.
+  test.each<[string, string, boolean, InFrameDecision]>([
+    ['the host on another port', 'http://127.0.0.1:9090/fnb/kds', true, 'show'],
+    ['a page of the web system', `${origin}/fnb/kds`, true, 'show'],
+    ['page content', 'about:blank', true, 'show'],
+    ["the app's index", `${origin}/`, true, 'refuse'],
+    ['what the policy refused', 'https://example.org/', false, 'refuse'],
+  ])('in a frame of the page, %s: %s', (_, target, allowed, decision) => {
+    expect(decideInFrame(target, allowed, atRoot, false)).toBe(decision);
   });
 });

@@ -10,15 +10,22 @@ import { parseUrl } from './parseUrl';
 export type InFrameDecision = 'show' | 'handOn' | 'refuse';
 
 /**
- * The policy hands on what leaves the web system; the frame hands on what the policy allows
- * but the frame must not show: another origin of the web system's host, which would close the
- * frame to the app, and the app itself.
+ * The policy hands on what leaves the web system. Of what it allows, the app itself is never
+ * shown, nor opened a second time elsewhere: it is refused. The station's frame (`topFrame`)
+ * hands on another origin of the web system's host, which would close the frame to the app; a
+ * frame inside the page may show it, as a widget of its own.
  */
-export function decideInFrame(target: string, allowed: boolean, app: AppPlace): InFrameDecision {
+export function decideInFrame(
+  target: string,
+  allowed: boolean,
+  app: AppPlace,
+  topFrame = true,
+): InFrameDecision {
   if (!allowed) return 'refuse';
   const parsed = parseUrl(target);
-  if (!parsed || (parsed.origin === app.origin && !isAppAddress(parsed, app))) return 'show';
-  return 'handOn';
+  if (!parsed) return 'show';
+  if (isAppAddress(parsed, app)) return 'refuse';
+  return parsed.origin === app.origin || !topFrame ? 'show' : 'handOn';
 }
 
 // Where the web build lives on the web system's origin: FNB_WEB_PATH, or the root.

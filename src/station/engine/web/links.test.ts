@@ -3,7 +3,7 @@
  * @jest-environment-options {"url": "http://127.0.0.1:8080/fnb/test"}
  */
 import { interceptLinks } from './links';
-import { dispatch, framedPage } from './pageFixture';
+import { dispatch, framedPage, openerFor } from './pageFixture';
 
 const origin = 'http://127.0.0.1:8080';
 const oss = `${origin}/fnb/oss`;
@@ -11,9 +11,13 @@ const oss = `${origin}/fnb/oss`;
 /** The page in a frame whose links the app watches; `opened` holds what it opened in the frame. */
 function watched(body: string) {
   const win = framedPage(body);
-  const opened: string[] = [];
-  interceptLinks(win, (href) => opened.push(href));
-  return { win, opened };
+  // jsdom names no window after its frame's name attribute.
+  for (const frame of win.document.querySelectorAll('iframe')) {
+    frame.contentWindow!.name = frame.name;
+  }
+  const { opener, opened, aimed } = openerFor(win);
+  interceptLinks(win, opener);
+  return { win, opened, aimed };
 }
 
 function click(target: Element, init: MouseEventInit & { type?: 'click' | 'auxclick' } = {}) {
@@ -52,30 +56,43 @@ describe('interceptLinks', () => {
       '<a id="link" href="/fnb/oss" target="_blank">OSS</a>',
       {},
       [oss],
-      true,
+      false,
     ],
-    ['a named target', '<a id="link" href="/fnb/oss" target="orders">OSS</a>', {}, [oss], true],
+    [
+      'a name no window has',
+      '<a id="link" href="/fnb/oss" target="orders">OSS</a>',
+      {},
+      [oss],
+      false,
+    ],
     [
       'a click inside a link',
       '<a href="/fnb/oss" target="_blank"><span id="link">OSS</span></a>',
       {},
       [oss],
-      true,
+      false,
     ],
     [
       'an area',
       '<map name="m"><area id="link" href="/fnb/oss" target="_blank" alt="OSS"></map>',
       {},
       [oss],
-      true,
+      false,
     ],
-    ['an SVG link', svgLink('href="/fnb/oss" target="_blank"'), {}, [oss], true],
+    ['an SVG link', svgLink('href="/fnb/oss" target="_blank"'), {}, [oss], false],
     [
       'an SVG link by xlink:href',
       svgLink('xlink:href="/fnb/oss" target="_blank"'),
       {},
       [oss],
-      true,
+      false,
+    ],
+    [
+      'a plain link under <base target="_blank">',
+      '<base target="_blank"><a id="link" href="/fnb/oss">OSS</a>',
+      {},
+      [oss],
+      false,
     ],
     [
       'a middle click on an SVG link',
@@ -89,11 +106,18 @@ describe('interceptLinks', () => {
       '<a id="link" href="https://example.org/away" target="_blank">Away</a>',
       {},
       ['https://example.org/away'],
-      true,
+      false,
     ],
     // The browser's own to follow, or nothing to follow.
     ['a plain link', '<a id="link" href="/fnb/oss">OSS</a>', {}, [], true],
     ['a target=_self link', '<a id="link" href="/fnb/oss" target="_SELF">OSS</a>', {}, [], true],
+    [
+      'a target=_self link under <base target="_blank">',
+      '<base target="_blank"><a id="link" href="/fnb/oss" target="_self">OSS</a>',
+      {},
+      [],
+      true,
+    ],
     [
       'a right click',
       '<a id="link" href="/fnb/oss">OSS</a>',
@@ -120,6 +144,44 @@ describe('interceptLinks', () => {
     const page = watched(body);
     expect(click(page.win.document.getElementById('link')!, init)).toBe(browserActs);
     expect(page.opened).toEqual(opened);
+  });
+
+  describe('a target that names a window of the frame', () => {
+    test.each([
+      ['a frame of the page', 'detail', [['detail', oss]]],
+      ['the top', '_top', [['top', oss]]],
+      ['the parent, which is the top', '_parent', [['top', oss]]],
+    ])('%s: opened there', (_, target, aimed) => {
+      const page = watched(`<iframe name="detail"></iframe><a id="link" href="/fnb/oss">OSS</a>`);
+      const link = page.win.document.getElementById('link') as HTMLAnchorElement;
+      link.target = target;
+      expect(click(link)).toBe(false);
+      expect(page.aimed).toEqual(aimed);
+      expect(page.opened).toEqual([]);
+    });
+
+    test("the page's own window name is the browser's to follow", () => {
+      const page = watched('<a id="link" href="https://example.org/" target="main">Away</a>');
+      page.win.name = 'main';
+      expect(click(page.win.document.getElementById('link')!)).toBe(true);
+      expect([page.opened, page.aimed]).toEqual([[], []]);
+    });
+
+    test('in a frame inside the page, _top and _parent are the frames above it', () => {
+      const page = watched('<iframe name="outer"></iframe>');
+      const outer = page.win.frames[0]!;
+      outer.document.body.innerHTML = '<iframe></iframe>';
+      const inner = outer.frames[0]!;
+      inner.document.body.innerHTML =
+        '<a href="/fnb/oss" target="_top">Top</a><a href="/fnb/kds" target="_parent">Parent</a>';
+      const { opener, aimed } = openerFor(page.win);
+      interceptLinks(inner, opener);
+      for (const link of inner.document.querySelectorAll('a')) click(link);
+      expect(aimed).toEqual([
+        ['top', oss],
+        ['outer', `${origin}/fnb/kds`],
+      ]);
+    });
   });
 
   test('a link in a shadow root', () => {
@@ -172,9 +234,19 @@ describe('interceptLinks', () => {
     ['no address', undefined, []],
   ])('window.open with %s opens in the frame, and never a window', (_, target, opened) => {
     // The test's own window, which is at an address of the web system.
-    const page: string[] = [];
-    interceptLinks(window, (href) => page.push(href));
+    const page = openerFor(window);
+    interceptLinks(window, page.opener);
     expect(window.open(target)).toBeNull();
-    expect(page).toEqual(opened);
+    expect(page.opened).toEqual(opened);
+  });
+
+  test.each([
+    ['a frame of the page', 'detail', [], [['detail', oss]]],
+    ['the page itself', '_self', [], [['top', oss]]],
+    ['a name no window has', 'orders', [oss], []],
+  ])('window.open into %s opens there', (_, target, opened, aimed) => {
+    const page = watched('<iframe name="detail"></iframe>');
+    expect(page.win.open('/fnb/oss', target)).toBeNull();
+    expect([page.opened, page.aimed]).toEqual([opened, aimed]);
   });
 });

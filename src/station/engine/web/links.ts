@@ -1,7 +1,24 @@
-import { afterPage, isOtherWindow } from './afterPage';
+import { afterPage } from './afterPage';
 import { parseUrl } from './parseUrl';
+import { type Aim, aimOf, isOwnWindow, targetOf } from './targets';
 
 type Link = { href: string; target: string };
+
+/** What the page of a frame window can open, and where. */
+export type Opener = {
+  /** The station's frame: the page's top. */
+  root: Window;
+  /** A new window: it opens in the station's frame instead, as on a device. */
+  openInFrame(href: string): void;
+  /** A window of the frame's other than the page's own, which the sandbox keeps from it. */
+  openIn(aim: Window, href: string): void;
+};
+
+/** Opens `href` in the window `aim`. */
+export function openAimed(aim: Aim, href: string, opener: Opener): void {
+  if (aim === 'new') opener.openInFrame(href);
+  else opener.openIn(aim, href);
+}
 
 /** The link a click is on, whatever its form: in a shadow root, `<area>`, or SVG `<a>`. */
 function linkOf(event: Event): Link | undefined {
@@ -16,7 +33,8 @@ function linkOf(event: Event): Link | undefined {
       element.getAttributeNS('http://www.w3.org/1999/xlink', 'href');
     if (raw === null) continue;
     const href = parseUrl(raw, element.baseURI)?.href;
-    return href === undefined ? undefined : { href, target: element.getAttribute('target') ?? '' };
+    if (href === undefined) return undefined;
+    return { href, target: targetOf(element, element.getAttribute('target')) };
   }
   return undefined;
 }
@@ -39,24 +57,30 @@ function cancelForPage(event: Event): () => boolean {
 
 /**
  * Every way the page in `win` has to open an address in another window, a tab or a download
- * opens it in the frame instead, through `openInFrame`: links clicked with a modifier or the
- * middle button, links to another window, and `window.open`.
+ * goes through `opener` instead: links clicked with a modifier or the middle button, links to
+ * another window or frame, and `window.open`. Those to the page's own window are the browser's.
  */
-export function interceptLinks(win: Window, openInFrame: (href: string) => void): void {
-  win.open = (target?: string | URL) => {
-    const text = target === undefined ? '' : String(target);
-    if (text !== '') openInFrame(parseUrl(text, win.location.href)?.href ?? text);
+export function interceptLinks(win: Window, opener: Opener): void {
+  win.open = (url?: string | URL, target = '_blank') => {
+    const text = url === undefined ? '' : String(url);
+    if (text === '') return null;
+    const href = parseUrl(text, win.document.baseURI)?.href ?? text;
+    openAimed(aimOf(String(target), win, opener.root), href, opener);
     return null;
   };
   const onClick = (event: MouseEvent) => {
     const link = linkOf(event);
     if (!link || (event.type === 'auxclick' && event.button !== 1)) return;
     if (withModifier(event)) {
-      afterPage(win, event, () => openInFrame(link.href), cancelForPage(event));
-    } else if (isOtherWindow(link.target)) {
-      // The sandbox keeps the browser from opening this window itself.
-      afterPage(win, event, () => openInFrame(link.href));
+      afterPage(win, event, () => opener.openInFrame(link.href), cancelForPage(event));
+      return;
     }
+    const aim = aimOf(link.target, win, opener.root);
+    if (isOwnWindow(link.target, aim, win)) return;
+    afterPage(win, event, () => {
+      event.preventDefault();
+      openAimed(aim, link.href, opener);
+    });
   };
   win.document.addEventListener('click', onClick, true);
   win.document.addEventListener('auxclick', onClick, true);

@@ -36,3 +36,15 @@ export function dispatch(target: EventTarget, event: Event): boolean {
   target.removeEventListener(event.type, atTarget, { capture: true });
   return browserActs;
 }
+
+/** The app's opener in the station's frame `root`: what it opened, and where. */
+export function openerFor(root: Window) {
+  const opened: string[] = [];
+  const aimed: [string, string][] = [];
+  const opener = {
+    root,
+    openInFrame: (href: string) => void opened.push(href),
+    openIn: (aim: Window, href: string) => void aimed.push([aim === root ? 'top' : aim.name, href]),
+  };
+  return { opener, opened, aimed };
+}

@@ -1,0 +1,51 @@
+import { reachableWindow } from './frameWindow';
+
+/**
+ * Finds each new document of the station's frame that the app can see into while it loads: its
+ * load event may never come (an image from a host that never answers), and the page is the
+ * user's long before. `onReady` hears of it once its own scripts have run.
+ */
+export class CommitWatch {
+  readonly #frame: () => HTMLIFrameElement | null;
+  readonly #onReady: (win: Window) => void;
+  readonly #found = new WeakSet<Document>();
+  #looking = 0;
+
+  constructor(frame: () => HTMLIFrameElement | null, onReady: (win: Window) => void) {
+    this.#frame = frame;
+    this.#onReady = onReady;
+  }
+
+  /** A new document may come: looks for it on each animation frame until it is there. */
+  expect(): void {
+    if (this.#looking !== 0) return;
+    const look = () => {
+      this.#looking = 0;
+      if (!this.#find()) this.#looking = requestAnimationFrame(look);
+    };
+    this.#looking = requestAnimationFrame(look);
+  }
+
+  /** No document is coming: the frame has loaded, or the navigation did not go ahead. */
+  stop(): void {
+    cancelAnimationFrame(this.#looking);
+    this.#looking = 0;
+  }
+
+  /** Whether the looking is over: the document is found, or the frame is gone. */
+  #find(): boolean {
+    const frame = this.#frame();
+    if (!frame) return true;
+    const win = reachableWindow(frame);
+    const doc = win?.document;
+    // The frame's first document is an empty one of the app's origin.
+    if (!win || !doc || doc.URL === 'about:blank' || this.#found.has(doc)) return false;
+    this.#found.add(doc);
+    if (doc.readyState === 'loading') {
+      doc.addEventListener('DOMContentLoaded', () => this.#onReady(win), { once: true });
+    } else {
+      this.#onReady(win);
+    }
+    return true;
+  }
+}
