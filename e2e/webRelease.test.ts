@@ -1,4 +1,5 @@
 import { cp, mkdtemp, readdir, readFile, rename, writeFile } from 'node:fs/promises';
+import type { RequestListener } from 'node:http';
 import path from 'node:path';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 
@@ -44,6 +45,7 @@ class Host {
   constructor(
     readonly hosting: Hosting,
     public dir = hosting.dir,
+    private readonly pages: RequestListener = webSystem(),
   ) {
     this.log = new RequestLog(this.origin);
   }
@@ -56,7 +58,7 @@ class Host {
   async up(dir = this.dir) {
     this.dir = dir;
     this.listening = await attach(this.hosting.port, (port) =>
-      serveStatic(dir, port, webSystem(), {
+      serveStatic(dir, port, this.pages, {
         basePath: this.hosting.base,
         onRequest: (request) => {
           this.log.add(request);
@@ -80,8 +82,8 @@ afterEach(async () => {
   host = undefined;
 });
 
-async function serve(hosting: Hosting) {
-  host = new Host(hosting);
+async function serve(hosting: Hosting, pages?: RequestListener) {
+  host = new Host(hosting, undefined, pages);
   await host.up();
   return host;
 }
@@ -577,5 +579,97 @@ describe('an update', () => {
       async () => (await cacheNames()).length === 1,
       'the old release’s cache is gone',
     );
+  });
+});
+
+// A web system with offline support of its own: its start page registers a worker at the
+// origin's root, which answers any navigation the network fails with the web system's page.
+const ownWorker = `
+self.addEventListener('install', () => self.skipWaiting());
+self.addEventListener('fetch', (event) => {
+  if (event.request.mode !== 'navigate') return;
+  event.respondWith(fetch(event.request).catch(() => new Response(
+    '<!doctype html><title>Web system</title><h1>Web system offline</h1>',
+    { headers: { 'content-type': 'text/html; charset=utf-8' } },
+  )));
+});`;
+const ownFiles: Record<string, { type: string; body: string; headers?: object }> = {
+  '/fnb/start': {
+    type: 'text/html',
+    body: `<!doctype html><title>Web system</title><h1>Web system start</h1>
+<script>navigator.serviceWorker.register('/fnb/sw.js', { scope: '/' });</script>`,
+  },
+  '/fnb/sw.js': {
+    type: 'text/javascript',
+    body: ownWorker,
+    headers: { 'service-worker-allowed': '/' },
+  },
+};
+
+function withOwnWorker(): RequestListener {
+  const demo = webSystem();
+  return (request, response) => {
+    const file = ownFiles[new URL(request.url ?? '/', 'http://127.0.0.1').pathname];
+    if (!file) return demo(request, response);
+    response
+      .writeHead(200, {
+        'content-type': `${file.type}; charset=utf-8`,
+        'cache-control': 'no-store',
+        ...file.headers,
+      })
+      .end(file.body);
+  };
+}
+
+const frameHeadingNamed = (page: Page, name: string) =>
+  page.locator('iframe').contentFrame().getByRole('heading', { name });
+
+/** The script of the worker in charge of the page, as a path. */
+const controllerPath = (page: Page) =>
+  page.evaluate(() => {
+    const { controller } = navigator.serviceWorker;
+    return controller && new URL(controller.scriptURL).pathname;
+  });
+
+describe('a web system that registers a worker of its own at /', () => {
+  /**
+   * An installed KDS device whose framed web system has put its worker in charge of the
+   * origin's root, started again with the host down.
+   */
+  async function restartedDown(hosting: Hosting) {
+    const profile = await newProfile();
+    await serve(hosting, withOwnWorker());
+    const page = await kdsInstalled(profile);
+    await frameOf(page).evaluate((to) => void setTimeout(() => location.assign(to)), '/fnb/start');
+    await frameHeadingNamed(page, 'Web system start').waitFor();
+    await untilInPage(page, () =>
+      navigator.serviceWorker
+        .getRegistration('/')
+        .then(
+          (registration) =>
+            registration?.active?.state === 'activated' &&
+            registration.active.scriptURL.endsWith('/fnb/sw.js'),
+        ),
+    );
+    await host!.down();
+    return start(profile);
+  }
+
+  test('replaces the app’s at the origin’s root: a start with the host down shows the web system’s page', async () => {
+    const page = await restartedDown(atRoot);
+    await page.getByRole('heading', { name: 'Web system offline' }).waitFor();
+    expect(page.url()).toBe(host!.appUrl);
+    expect(await controllerPath(page)).toBe('/fnb/sw.js');
+  });
+
+  test('leaves the app’s under /kiosk: a start with the host down is the app’s, whose frame shows the web system’s page', async () => {
+    const page = await restartedDown(underPath);
+    await frameHeadingNamed(page, 'Web system offline').waitFor();
+    expect(await controllerPath(page)).toBe('/kiosk/sw.js');
+
+    await host!.up();
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Reload' }).click();
+    await frameHeading(page, 'kds').waitFor();
   });
 });

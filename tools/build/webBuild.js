@@ -29,6 +29,22 @@ function buildSettings({ baseUrl, webPath }) {
 }
 
 /**
+ * What the build says of its settings, without stopping: served at the root, the app loses
+ * its worker to one that the web system registers at `/`.
+ * @param {NodeJS.ProcessEnv} settings
+ * @returns {string | undefined}
+ */
+function rootWarning(settings) {
+  const webPath = settings.FNB_WEB_PATH ?? '';
+  if (webPath !== '' && webPath !== '/') return undefined;
+  return (
+    `FNB_WEB_PATH is ${webPath ? '"/"' : 'empty'}: the app is served at the root of its origin. ` +
+    'On the web system’s own origin, a service worker that the web system registers at / ' +
+    'replaces the app’s; serve the app under a path of its own, e.g. FNB_WEB_PATH=/kiosk.'
+  );
+}
+
+/**
  * Runs `expo export` for one platform.
  * @param {ExportOptions} options
  * @returns {Promise<void>} rejects with the export's output when it fails
@@ -51,7 +67,10 @@ async function exportApp(options) {
  */
 async function buildWeb(options) {
   await exportApp({ ...options, platform: 'web' });
-  return require('./webRelease').addWorker(options.outputDir, buildSettings(options));
+  const built = await require('./webRelease').addWorker(options.outputDir, buildSettings(options));
+  const warning = rootWarning(buildSettings(options));
+  if (warning && !options.quiet) process.stderr.write(`${warning}\n`);
+  return built;
 }
 
 /**
