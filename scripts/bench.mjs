@@ -1,6 +1,7 @@
 // @ts-check
 // npm run bench: what the app costs on the way to the page, beside the least that does the same.
-// Prints its figures and writes bench-results.json. Exits non-zero when a count is wrong.
+// Prints its figures and writes bench-results.json. Exits non-zero when a count is wrong or the
+// page was painted without the menu button.
 import { execFile } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -16,25 +17,36 @@ import bundles from '../tools/bench/bundles.js';
 import heapSnapshot from '../tools/bench/heapSnapshot.js';
 import pairs from '../tools/bench/pairs.js';
 import report from '../tools/bench/report.js';
+import shown from '../tools/bench/shown.js';
 import webBuild from '../tools/build/webBuild.js';
 import demoServer from '../tools/serve/demo/server.js';
 import staticServer from '../tools/serve/staticServer.js';
 import chromiumFinder from '../tools/testing/chromium.js';
 
 /** @typedef {import('playwright-core').Browser} Browser */
+/** @typedef {import('playwright-core').BrowserContext} BrowserContext */
 /** @typedef {import('playwright-core').Page} Page */
 /** @typedef {import('../tools/serve/loopback').Listening} Listening */
 /** @typedef {import('../tools/bench/report').Measures} Measures */
 /** @typedef {import('../tools/bench/report').Memory} Memory */
 /** @typedef {import('../tools/bench/report').Comparison} Comparison */
+/** @typedef {import('../tools/bench/report').Paint} Paint */
+/** @typedef {import('../tools/bench/shown').Start} Start */
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // Pairs of runs per comparison, after the warm-up pairs, which are thrown away.
 const timedPairs = Number(process.env.BENCH_PAIRS ?? 61);
 const warmUpPairs = 3;
+// The installed kiosk's comparison gets fewer, to keep the run's time: what the worker saves is
+// far outside the spread.
+const installedPairs = Math.ceil(timedPairs / 3);
 const heapCycles = { base: 100, soak: Number(process.env.BENCH_CYCLES ?? 1000) };
 const modePath = '/fnb/kds';
 const run = promisify(execFile);
+// How the pages report to the bench, and the bench's own frame in the station's page.
+const binding = 'benchReport_';
+const markerId = 'bench-marker';
+const waitMs = 15_000;
 
 /** @type {(() => unknown)[]} undone in reverse order when the bench ends, however it ends */
 const cleanups = [];
@@ -44,15 +56,19 @@ const cleanups = [];
  * @param {string} work
  * @param {string} baseUrl the web system's origin
  * @param {string} pageUrl the mode's page
+ * @param {Listening} kiosk the server that holds `kioskDir` and the web system on one origin
+ * @param {string} kioskDir
  */
-async function build(work, baseUrl, pageUrl) {
+async function build(work, baseUrl, pageUrl, kiosk, kioskDir) {
   console.log(
-    'Exporting the app and three bare Expo apps (web, and Android for the app and the text app)…',
+    'Exporting the app, for the web on two origins and on one, and for Android, and three bare ' +
+      'Expo apps (web, and Android for the text app)…',
   );
   const app = path.join(work, 'app');
   const appNative = path.join(work, 'app-android');
-  const [, , bareText, bareFrame, bareView] = await Promise.all([
+  const [, , , bareText, bareFrame, bareView] = await Promise.all([
     webBuild.buildWeb({ baseUrl, outputDir: app, quiet: true }),
+    webBuild.buildWeb({ baseUrl: kiosk.origin, outputDir: kioskDir, quiet: true }),
     webBuild.exportApp({ baseUrl, outputDir: appNative, platform: 'android', quiet: true }),
     bareApps.bareApp(work, 'bare-text', bareApps.textAppSource, ['web', 'android']),
     bareApps.bareApp(work, 'bare-frame', bareApps.frameAppSource(pageUrl, false), ['web']),
@@ -98,51 +114,192 @@ async function open(browser, storeMode) {
 }
 
 /**
+ * `promise`, or an error once the bench has waited long enough for it.
+ * @template T
+ * @param {Promise<T>} promise
+ * @param {string} what
+ * @returns {Promise<T>}
+ */
+function within(promise, what) {
+  /** @type {NodeJS.Timeout | undefined} */
+  let timer;
+  const late = new Promise((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} did not come within ${waitMs} ms`)), waitMs);
+  });
+  return /** @type {Promise<T>} */ (Promise.race([promise, late])).finally(() =>
+    clearTimeout(timer),
+  );
+}
+
+/**
+ * @typedef {(page: Page, pageUrl: string, withControls: boolean) =>
+ *   Promise<{ frameLoadAt: number; controlsShown: number | undefined }>} Marks
+ *   a page's marks from the start it is about to begin: the framed page's load and, with
+ *   `withControls`, the first frame that shows it with the menu button
+ */
+
+/**
+ * Has the context's pages report when they show the page.
+ * @param {BrowserContext} context
+ * @returns {Promise<Marks>}
+ */
+async function reportShown(context) {
+  /** @type {Map<Page, (kind: unknown, at: unknown, href: unknown) => void>} */
+  const listeners = new Map();
+  await context.exposeBinding(binding, ({ page }, kind, at, href) =>
+    listeners.get(page)?.(kind, at, href),
+  );
+  await context.addInitScript(shown.reportFrameLoad, binding);
+  await context.addInitScript(shown.watchPaint, { binding, check: false, ignoreId: markerId });
+  return (page, pageUrl, withControls) =>
+    within(
+      new Promise((resolve) => {
+        /** @type {number | undefined} */
+        let frameLoadAt;
+        /** @type {number | undefined} */
+        let controlsShown;
+        listeners.set(page, (kind, at, href) => {
+          if (typeof at !== 'number') return;
+          if (kind === 'frameLoad' && href === pageUrl) frameLoadAt ??= at;
+          if (kind === 'shown' && withControls) controlsShown ??= at;
+          if (frameLoadAt === undefined || (withControls && controlsShown === undefined)) return;
+          listeners.delete(page);
+          resolve({ frameLoadAt, controlsShown });
+        });
+      }),
+      withControls ? "the page's load and the menu button" : "the page's load",
+    );
+}
+
+/**
+ * One start in `page`, from its navigation start: the request for the mode's page, and the page
+ * shown.
+ * @param {Page} page
+ * @param {string} url
+ * @param {string} pageUrl
+ * @param {Marks} marks
+ * @param {boolean} withControls
+ * @returns {Promise<Start>}
+ */
+async function timeStart(page, url, pageUrl, marks, withControls) {
+  const [, sent, marked] = await Promise.all([
+    page.goto(url, { waitUntil: 'commit' }),
+    page.waitForRequest((r) => r.url() === pageUrl, { timeout: waitMs }),
+    marks(page, pageUrl, withControls),
+  ]);
+  await sent.response();
+  const origin = await page.evaluate(() => performance.timeOrigin);
+  return shown.startTimes({ origin, requestAt: sent.timing().startTime, ...marked });
+}
+
+/**
+ * A start in a fresh context: today's start, without the worker.
+ * @param {Browser} browser
+ * @param {string} url
+ * @param {string} pageUrl
+ * @param {boolean} isApp
+ */
+async function timeFreshStart(browser, url, pageUrl, isApp) {
+  const { context, page } = await open(browser, isApp);
+  try {
+    return await timeStart(page, url, pageUrl, await reportShown(context), isApp);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
  * Each comparison gets runs of its own, the app and the anchor in alternating pairs.
  * @param {Browser} browser
  * @param {Servers} servers
  * @param {string} pageUrl
+ * @param {Listening} kiosk
  * @returns {Promise<{ comparisons: Measures['timing']['comparisons']; load: Measures['load'] }>}
  */
-async function measureTiming(browser, servers, pageUrl) {
-  /** @type {Pick<Comparison, 'against' | 'label'>[]} */
+async function measureTiming(browser, servers, pageUrl, kiosk) {
+  /** @type {{ against: Exclude<keyof Servers, 'app'>; label: string }[]} */
   const anchors = [
     { against: 'bareFrame', label: 'bare frame app' },
     { against: 'bareView', label: 'bare View app' },
     { against: 'static', label: 'static page' },
   ];
-  /** ms from navigation start to the first request for the mode's page. @param {keyof Servers} name */
-  const timeToPage = async (name) => {
-    const { context, page } = await open(browser, name === 'app');
-    const request = page.waitForRequest((r) => r.url() === pageUrl, { timeout: 15_000 });
-    await page.goto(servers[name].origin);
-    const sent = await request;
-    await sent.response();
-    const origin = await page.evaluate(() => performance.timeOrigin);
-    const time = sent.timing().startTime - origin;
-    await context.close();
-    return time;
-  };
   console.log(
     `Timing ${anchors.length} comparisons: ${warmUpPairs} warm-up pairs, then ${timedPairs} alternating pairs each…`,
   );
   const before = loadavg()[0];
+  /** @param {number} total @returns {(done: number) => void} */
+  const progress = (total) => (done) => {
+    if (done % 10 === 0) console.log(`  ${done} of ${total} pairs`);
+  };
   const samples = await pairs.timePairs(
     'app',
     anchors.map(({ against }) => against),
-    timeToPage,
-    {
-      timedPairs,
-      warmUpPairs,
-      onPair: (done) => {
-        if (done % 10 === 0) console.log(`  ${done} of ${timedPairs} pairs`);
-      },
-    },
+    (name) => timeFreshStart(browser, servers[name].origin, pageUrl, name === 'app'),
+    { timedPairs, warmUpPairs, onPair: progress(timedPairs) },
   );
+  console.log(
+    `Timing the installed kiosk against a first start: ${warmUpPairs} warm-up pairs, then ${installedPairs} alternating pairs…`,
+  );
+  const installed = await measureInstalled(browser, kiosk, progress(installedPairs));
   return {
-    comparisons: anchors.map((anchor, i) => ({ ...anchor, ...samples[i] })),
+    comparisons: [
+      ...anchors.map((anchor, i) => ({ ...anchor, subject: 'app', ...samples[i] })),
+      {
+        against: /** @type {const} */ ('firstStart'),
+        label: 'first start',
+        subject: 'installed kiosk',
+        note: 'one origin, the worker in charge, against a fresh profile',
+        ...installed,
+      },
+    ],
     load: { before, after: loadavg()[0] },
   };
+}
+
+/**
+ * The one-origin app started in a context where its worker is in charge, against the same app
+ * started in a fresh context.
+ * @param {Browser} browser
+ * @param {Listening} kiosk
+ * @param {(done: number) => void} onPair
+ */
+async function measureInstalled(browser, kiosk, onPair) {
+  const pageUrl = kiosk.origin + modePath;
+  const { context, page } = await open(browser, true);
+  cleanups.push(() => context.close());
+  const marks = await reportShown(context);
+  const controlled = (/** @type {Page} */ shownPage) =>
+    shownPage.evaluate(() => navigator.serviceWorker.controller !== null);
+  // The first visit installs the worker; it takes charge of the pages that start after that.
+  await timeStart(page, kiosk.origin, pageUrl, marks, true);
+  await page.evaluate(async () => {
+    const { active } = await navigator.serviceWorker.ready;
+    if (!active || active.state === 'activated') return;
+    await new Promise((done) => {
+      active.addEventListener('statechange', () => active.state === 'activated' && done(null));
+    });
+  });
+  await page.reload();
+  if (!(await controlled(page))) throw new Error('the worker did not take charge on a reload');
+  await page.close();
+
+  const [samples] = await pairs.timePairs(
+    'installed',
+    ['firstStart'],
+    async (name) => {
+      if (name === 'firstStart') return timeFreshStart(browser, kiosk.origin, pageUrl, true);
+      const started = await context.newPage();
+      const times = await timeStart(started, kiosk.origin, pageUrl, marks, true);
+      if (!(await controlled(started))) {
+        throw new Error('an installed start ran without the worker');
+      }
+      await started.close();
+      return times;
+    },
+    { timedPairs: installedPairs, warmUpPairs, onPair },
+  );
+  await context.close();
+  return samples;
 }
 
 /**
@@ -155,28 +312,48 @@ async function measureTiming(browser, servers, pageUrl) {
 async function startSettled(page, markerUrl) {
   await page.getByRole('progressbar', { name: 'Loading' }).waitFor({ state: 'hidden' });
   const marker = page.waitForRequest(markerUrl);
-  await page.evaluate((url) => {
-    const frame = document.createElement('iframe');
-    frame.hidden = true;
-    frame.src = url;
-    frame.id = 'bench-marker';
-    document.body.append(frame);
-  }, markerUrl);
+  await page.evaluate(
+    ({ url, id }) => {
+      const frame = document.createElement('iframe');
+      frame.hidden = true;
+      frame.src = url;
+      frame.id = id;
+      document.body.append(frame);
+    },
+    { url: markerUrl, id: markerId },
+  );
   await marker;
-  await page.evaluate(() => document.getElementById('bench-marker')?.remove());
+  await page.evaluate((id) => document.getElementById(id)?.remove(), markerId);
 }
 
 /**
- * The station in one page: its requests for the page per start and per Retry, then its heap
- * across offline/Retry cycles.
+ * The paint watch of the station's page: `watch` it again, or `stop` it and read its counts.
+ * @param {Page} page
+ * @param {'watch' | 'stop'} call
+ * @returns {Promise<Paint>}
+ */
+const paintWatch = (page, call) =>
+  page.evaluate((name) => {
+    const { benchPaint_: paint } =
+      /** @type {{ benchPaint_: { counts: Paint; watch(): void; stop(): void } }} */ (
+        /** @type {unknown} */ (window)
+      );
+    paint[name]();
+    return paint.counts;
+  }, call);
+
+/**
+ * The station in one page: its requests for the page per start and per Retry, and the frames it
+ * paints until each has settled, then its heap across offline/Retry cycles.
  * @param {Browser} browser
  * @param {Listening} app
  * @param {Listening} demo
  * @param {string} pageUrl
  */
 async function measureStation(browser, app, demo, pageUrl) {
-  console.log('Counting page requests, renders and heap…');
+  console.log('Counting page requests, painted frames, renders and heap…');
   const { context, page } = await open(browser, true);
+  await context.addInitScript(shown.watchPaint, { binding, check: true, ignoreId: markerId });
   const markerUrl = `${demo.origin}/fnb/bench-marker`;
   let requests = 0;
   page.on('request', (r) => {
@@ -186,6 +363,7 @@ async function measureStation(browser, app, demo, pageUrl) {
   await page.goto(app.origin);
   await frame.getByRole('heading').waitFor();
   await startSettled(page, markerUrl);
+  await paintWatch(page, 'stop');
   const perStart = requests;
 
   const offline = page.getByText('Can’t reach velmo F&B');
@@ -200,9 +378,11 @@ async function measureStation(browser, app, demo, pageUrl) {
   const restarted = await demoServer.startDemo(demo.port);
   cleanups.push(() => restarted.stop());
   requests = 0;
+  await paintWatch(page, 'watch');
   await retry.click();
   await frame.getByRole('heading').waitFor();
   await startSettled(page, markerUrl);
+  const paint = await paintWatch(page, 'stop');
   const perRetry = requests;
 
   await restarted.stop();
@@ -230,7 +410,11 @@ async function measureStation(browser, app, demo, pageUrl) {
   const base = await memoryAfter(heapCycles.base);
   const soak = await memoryAfter(heapCycles.soak);
   await context.close();
-  return { pageRequests: { perStart, perRetry }, heap: { cycles: heapCycles, base, soak } };
+  return {
+    pageRequests: { perStart, perRetry },
+    paint,
+    heap: { cycles: heapCycles, base, soak },
+  };
 }
 
 /**
@@ -271,8 +455,14 @@ async function main() {
   const demo = await demoServer.startDemo();
   cleanups.push(() => demo.stop());
   const pageUrl = demo.origin + modePath;
+  // The app and the web system on one origin, as `npm run demo` serves them: the server holds
+  // its port first, so that the build names the port it really has.
+  const kioskDir = path.join(work, 'kiosk');
+  await mkdir(kioskDir);
+  const kiosk = await staticServer.serveStatic(kioskDir, 0, demoServer.webSystem());
+  cleanups.push(() => kiosk.stop());
 
-  const built = await build(work, demo.origin, pageUrl);
+  const built = await build(work, demo.origin, pageUrl, kiosk, kioskDir);
   const servers = await serve(built);
   const browser = await chromium.launch({
     executablePath: chromiumFinder.findChromium(),
@@ -280,13 +470,14 @@ async function main() {
   });
   cleanups.push(() => browser.close());
 
-  const { comparisons, load } = await measureTiming(browser, servers, pageUrl);
-  const { pageRequests, heap } = await measureStation(browser, servers.app, demo, pageUrl);
+  const { comparisons, load } = await measureTiming(browser, servers, pageUrl, kiosk);
+  const { pageRequests, paint, heap } = await measureStation(browser, servers.app, demo, pageUrl);
   writeReport({
     bundleBytes: {
       app: bundles.jsGzipBytes(built.app),
       bareText: bundles.jsGzipBytes(built.bareText.web),
     },
+    htmlBytes: bundles.htmlBytes(built.app),
     nativeBundleBytes: {
       app: bundles.nativeBundleBytes(built.appNative),
       bareText: bundles.nativeBundleBytes(built.bareText.android),
@@ -294,6 +485,7 @@ async function main() {
     timing: { pairs: timedPairs, warmUpPairs, comparisons },
     load,
     pageRequests,
+    paint,
     engineRenders: await countEngineRenders(work),
     heap,
   });

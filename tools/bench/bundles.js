@@ -1,5 +1,5 @@
 // @ts-check
-// What an export ships: its JavaScript for the browser, and its bytecode for Android.
+// What an export ships: its page and JavaScript for the browser, and its bytecode for Android.
 const { readdirSync, readFileSync, statSync } = require('node:fs');
 const path = require('node:path');
 const { gzipSync } = require('node:zlib');
@@ -19,6 +19,15 @@ function jsGzipBytes(dist) {
 }
 
 /**
+ * Bytes of a web export's index.html, as it is and gzipped.
+ * @param {string} dist the export's folder
+ */
+function htmlBytes(dist) {
+  const html = readFileSync(path.join(dist, 'index.html'));
+  return { raw: html.length, gzip: gzipSync(html, { level: 9 }).length };
+}
+
+/**
  * Bytes of the bundle an Android export ships: Hermes bytecode.
  * @param {string} dist the export's folder
  */
@@ -29,4 +38,4 @@ function nativeBundleBytes(dist) {
     .reduce((sum, name) => sum + statSync(path.join(dir, name)).size, 0);
 }
 
-module.exports = { jsGzipBytes, nativeBundleBytes };
+module.exports = { htmlBytes, jsGzipBytes, nativeBundleBytes };

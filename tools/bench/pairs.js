@@ -6,15 +6,16 @@
  * go first, so that a slow spell of the machine falls on both halves of a pair. The first
  * `warmUpPairs` pairs of each comparison are thrown away.
  * @template {string} Name
+ * @template Sample
  * @param {Name} app
  * @param {Name[]} anchors one comparison each
- * @param {(name: Name) => Promise<number>} time one run
+ * @param {(name: Name) => Promise<Sample>} time one run
  * @param {{ timedPairs: number; warmUpPairs: number; onPair?: (done: number) => void }} options
  *   `onPair` hears of each timed round of pairs
- * @returns {Promise<{ app: number[]; anchor: number[] }[]>} by anchor, the pairs in order
+ * @returns {Promise<{ app: Sample[]; anchor: Sample[] }[]>} by anchor, the pairs in order
  */
 async function timePairs(app, anchors, time, { timedPairs, warmUpPairs, onPair }) {
-  /** @type {{ app: number[]; anchor: number[] }[]} */
+  /** @type {{ app: Sample[]; anchor: Sample[] }[]} */
   const samples = anchors.map(() => ({ app: [], anchor: [] }));
   for (let pair = -warmUpPairs; pair < timedPairs; pair += 1) {
     for (const [i, anchor] of anchors.entries()) {

@@ -14,23 +14,37 @@ const { pairedRatio, spread } = require('./benchStats');
  * @property {number} listeners
  */
 
+/** @typedef {import('./shown').Start} Start */
+
 /**
- * What the app was timed against, and the runs of each pair.
+ * What was timed against what, and the runs of each pair.
  * @typedef {object} Comparison
- * @property {'bareFrame' | 'bareView' | 'static'} against
- * @property {string} label
- * @property {number[]} app
- * @property {number[]} anchor
+ * @property {'bareFrame' | 'bareView' | 'static' | 'firstStart'} against
+ * @property {string} label the anchor
+ * @property {string} subject what is timed against it: the app, or the app installed
+ * @property {string} [note] what the two are, where the labels do not say it
+ * @property {Start[]} app
+ * @property {Start[]} anchor
+ */
+
+/**
+ * The frames the station's start and Retry painted, until each settled.
+ * @typedef {object} Paint
+ * @property {number} frames
+ * @property {number} withPage those that showed the page
+ * @property {number} withoutMenu those that showed the page without the menu button
  */
 
 /**
  * Everything the bench measured.
  * @typedef {object} Measures
  * @property {{ app: number; bareText: number }} bundleBytes gzip bytes of JavaScript, web
+ * @property {{ raw: number; gzip: number }} htmlBytes the web release's index.html
  * @property {{ app: number; bareText: number }} nativeBundleBytes Android bytecode
  * @property {{ pairs: number; warmUpPairs: number; comparisons: Comparison[] }} timing
  * @property {{ before: number; after: number }} load the 1-minute load average around the timing
  * @property {{ perStart: number; perRetry: number }} pageRequests
+ * @property {Paint} paint
  * @property {number} engineRenders during 100 progress reports
  * @property {{ cycles: { base: number; soak: number }; base: Memory; soak: Memory }} heap
  */
@@ -41,59 +55,93 @@ const round = (value, places) => Math.round(value * 10 ** places) / 10 ** places
 const ratio = (a, b) => round(a / b, 2);
 
 /**
+ * One measure of a comparison's pairs: each side's spread, and their ratio with its interval.
+ * @param {number[]} app
+ * @param {number[]} anchor
+ */
+function paired(app, anchor) {
+  const interval = pairedRatio(app, anchor);
+  return {
+    app: spread(app),
+    anchor: spread(anchor),
+    ratio: round(interval.ratio, 3),
+    low: round(interval.low, 3),
+    high: round(interval.high, 3),
+  };
+}
+
+/** @param {Start[]} starts */
+const kept = (starts) =>
+  starts.map(({ request, shown }) => ({ request: round(request, 1), shown: round(shown, 1) }));
+
+/**
  * bench-results.json.
  * @param {Measures} measures
  */
 function summarize({
   bundleBytes,
+  htmlBytes,
   nativeBundleBytes,
   timing,
   load,
   pageRequests,
+  paint,
   engineRenders,
   heap,
 }) {
-  const comparisons = timing.comparisons.map(({ against, label, app, anchor }) => {
-    const interval = pairedRatio(app, anchor);
-    return {
-      against,
-      label,
-      app: spread(app),
-      anchor: spread(anchor),
-      ratio: round(interval.ratio, 3),
-      low: round(interval.low, 3),
-      high: round(interval.high, 3),
-      samples: {
-        app: app.map((time) => round(time, 1)),
-        anchor: anchor.map((time) => round(time, 1)),
-      },
-    };
-  });
+  const comparisons = timing.comparisons.map(({ against, label, subject, note, app, anchor }) => ({
+    against,
+    label,
+    subject,
+    ...(note === undefined ? {} : { note }),
+    pairs: app.length,
+    request: paired(
+      app.map((start) => start.request),
+      anchor.map((start) => start.request),
+    ),
+    shown: paired(
+      app.map((start) => start.shown),
+      anchor.map((start) => start.shown),
+    ),
+    samples: { app: kept(app), anchor: kept(anchor) },
+  }));
   /** @param {Comparison['against']} name */
   const against = (name) => {
     const found = comparisons.find((comparison) => comparison.against === name);
     if (!found) throw new Error(`the app was not timed against ${name}`);
     return found;
   };
-  const [vsFrame, vsView, vsStatic] = [
+  const [vsFrame, vsView, vsStatic, installed] = [
     against('bareFrame'),
     against('bareView'),
     against('static'),
+    against('firstStart'),
   ];
   return {
     bundleBytes: bundleBytes.app,
     bareBundleBytes: bundleBytes.bareText,
     bundleRatio: ratio(bundleBytes.app, bundleBytes.bareText),
+    htmlBytes: htmlBytes.raw,
+    htmlGzipBytes: htmlBytes.gzip,
     nativeBundleBytes: nativeBundleBytes.app,
     bareNativeBundleBytes: nativeBundleBytes.bareText,
     nativeBundleRatio: ratio(nativeBundleBytes.app, nativeBundleBytes.bareText),
-    pageTimeMs: round(vsFrame.app.median, 1),
-    bareAppPageTimeMs: round(vsFrame.anchor.median, 1),
-    bareViewPageTimeMs: round(vsView.anchor.median, 1),
-    staticPageTimeMs: round(vsStatic.anchor.median, 1),
-    pageTimeRatio: round(vsFrame.ratio, 2),
-    viewPageTimeRatio: round(vsView.ratio, 2),
-    staticPageTimeRatio: round(vsStatic.ratio, 2),
+    pageTimeMs: round(vsFrame.request.app.median, 1),
+    bareAppPageTimeMs: round(vsFrame.request.anchor.median, 1),
+    bareViewPageTimeMs: round(vsView.request.anchor.median, 1),
+    staticPageTimeMs: round(vsStatic.request.anchor.median, 1),
+    pageTimeRatio: round(vsFrame.request.ratio, 2),
+    viewPageTimeRatio: round(vsView.request.ratio, 2),
+    staticPageTimeRatio: round(vsStatic.request.ratio, 2),
+    shownTimeMs: round(vsFrame.shown.app.median, 1),
+    bareAppShownTimeMs: round(vsFrame.shown.anchor.median, 1),
+    bareViewShownTimeMs: round(vsView.shown.anchor.median, 1),
+    staticShownTimeMs: round(vsStatic.shown.anchor.median, 1),
+    shownTimeRatio: round(vsFrame.shown.ratio, 2),
+    viewShownTimeRatio: round(vsView.shown.ratio, 2),
+    staticShownTimeRatio: round(vsStatic.shown.ratio, 2),
+    installedPageTimeRatio: round(installed.request.ratio, 2),
+    installedShownTimeRatio: round(installed.shown.ratio, 2),
     timing: {
       pairs: timing.pairs,
       warmUpPairs: timing.warmUpPairs,
@@ -102,6 +150,7 @@ function summarize({
     },
     pageRequestsPerStart: pageRequests.perStart,
     pageRequestsPerRetry: pageRequests.perRetry,
+    paint,
     engineRendersPer100Progress: engineRenders,
     heapRatio: ratio(heap.soak.jsObjectBytes, heap.base.jsObjectBytes),
     v8HeapRatio: ratio(heap.soak.heapBytes, heap.base.heapBytes),
@@ -124,28 +173,37 @@ const mb = (bytes) => `${(bytes / 2 ** 20).toFixed(2)} MB`;
  * @param {Results} results
  */
 function reportText(results) {
-  const { pairs, warmUpPairs, load, comparisons } = results.timing;
+  const { warmUpPairs, load, comparisons } = results.timing;
   const { cycles, base, soak } = results.heap;
+  const { frames, withPage, withoutMenu } = results.paint;
   const lines = [
     '',
     `JS shipped, gzip bytes    app ${results.bundleBytes}, bare text app ${results.bareBundleBytes}, ratio ${results.bundleRatio.toFixed(2)}`,
+    `index.html, bytes         app ${results.htmlBytes}, gzip ${results.htmlGzipBytes}`,
     `Android bytecode, bytes   app ${results.nativeBundleBytes}, bare text app ${results.bareNativeBundleBytes}, ratio ${results.nativeBundleRatio.toFixed(2)}`,
     '',
-    `Navigation start to the page's request, ms: median, interquartile range, range of`,
-    `${pairs} alternating pairs per comparison after ${warmUpPairs} warm-up pairs`,
+    `Navigation start to the page's request, and to the page shown (the framed page's load, or`,
+    `for the app the first frame with the page and the menu button, if later), ms: median,`,
+    `interquartile range, range of alternating pairs after ${warmUpPairs} warm-up pairs`,
     `(1-minute load average ${load.before} before, ${load.after} after the timing)`,
   ];
-  for (const { label, app, anchor, ratio: r, low, high } of comparisons) {
-    lines.push(
-      '',
-      `  app              ${sampleText(app)}`,
-      `  ${label.padEnd(16)} ${sampleText(anchor)}`,
-      `  ratio ${r.toFixed(2)}, 95% interval ${low.toFixed(2)}–${high.toFixed(2)}`,
-    );
+  for (const { label, subject, note, pairs, request, shown } of comparisons) {
+    lines.push('', `  ${subject} against ${label}, ${pairs} pairs${note ? ` (${note})` : ''}`);
+    for (const [name, measure] of /** @type {const} */ ([
+      ['request', request],
+      ['shown', shown],
+    ])) {
+      lines.push(
+        `    ${name.padEnd(8)} ${subject.padEnd(16)} ${sampleText(measure.app)}`,
+        `    ${''.padEnd(8)} ${label.padEnd(16)} ${sampleText(measure.anchor)}`,
+        `    ${''.padEnd(8)} ratio ${measure.ratio.toFixed(2)}, 95% interval ${measure.low.toFixed(2)}–${measure.high.toFixed(2)}`,
+      );
+    }
   }
   lines.push(
     '',
     `Page requests per start / per Retry            ${results.pageRequestsPerStart} / ${results.pageRequestsPerRetry}`,
+    `Frames with the page but not the menu button   ${withoutMenu} of ${withPage} with the page (${frames} frames, start and Retry)`,
     `Engine renders during 100 progress reports     ${results.engineRendersPer100Progress}`,
     `After a full GC, ${cycles.soak} against ${cycles.base} offline/Retry cycles:`,
     `  app's JS objects   ${mb(soak.jsObjectBytes)} against ${mb(base.jsObjectBytes)}, ratio ${results.heapRatio.toFixed(2)}`,
@@ -160,12 +218,16 @@ function reportText(results) {
  * @param {Results} results
  */
 function wrongCounts(results) {
-  const { pageRequestsPerStart: perStart, pageRequestsPerRetry: perRetry } = results;
+  const { pageRequestsPerStart: perStart, pageRequestsPerRetry: perRetry, paint } = results;
   const renders = results.engineRendersPer100Progress;
   const { cycles, base, soak } = results.heap;
   const wrong = [];
   if (perStart !== 1) wrong.push(`the page was requested ${perStart} times per start, not once`);
   if (perRetry !== 1) wrong.push(`the page was requested ${perRetry} times per Retry, not once`);
+  if (paint.withoutMenu > 0) {
+    wrong.push(`the page was painted without the menu button in ${paint.withoutMenu} frames`);
+  }
+  if (paint.withPage === 0) wrong.push('no frame showed the page: the menu button went unchecked');
   if (renders !== 0) wrong.push(`the engine rendered ${renders} times during 100 progress reports`);
   if (soak.domNodes > base.domNodes || soak.listeners > base.listeners) {
     wrong.push(

@@ -1,24 +1,62 @@
-import { type Measures, type Memory, summarize, wrongCounts } from './report';
+import { type Measures, type Memory, reportText, summarize, wrongCounts } from './report';
+import type { Start } from './shown';
 
 const memory: Memory = { jsObjectBytes: 4e6, heapBytes: 8e6, domNodes: 300, listeners: 40 };
 
-/** A quiet run: the app takes `factor` times its anchor's time in every pair. */
+/**
+ * Three starts of a quiet run: requests from `ms`, the page shown `toShown` ms later, each
+ * scaled by its own factor.
+ */
+function starts(ms: number, toShown: number, request = 1, shown = request): Start[] {
+  return [ms, ms + 2, ms + 4].map((time) => ({
+    request: time * request,
+    shown: (time + toShown) * shown,
+  }));
+}
+
 function measures(changes: Partial<Measures> = {}): Measures {
-  const runs = (ms: number, factor = 1) => [ms, ms + 2, ms + 4].map((time) => time * factor);
   return {
     bundleBytes: { app: 150_000, bareText: 100_000 },
+    htmlBytes: { raw: 2400, gzip: 1100 },
     nativeBundleBytes: { app: 900_000, bareText: 600_000 },
     timing: {
       pairs: 3,
       warmUpPairs: 1,
       comparisons: [
-        { against: 'static', label: 'static page', app: runs(20, 3), anchor: runs(20) },
-        { against: 'bareFrame', label: 'bare frame app', app: runs(40, 1.25), anchor: runs(40) },
-        { against: 'bareView', label: 'bare View app', app: runs(30, 2), anchor: runs(30) },
+        {
+          against: 'static',
+          label: 'static page',
+          subject: 'app',
+          app: starts(20, 80, 3, 1.5),
+          anchor: starts(20, 80),
+        },
+        {
+          against: 'firstStart',
+          label: 'first start',
+          subject: 'installed kiosk',
+          note: 'worker in charge',
+          app: starts(50, 100, 0.5, 0.9),
+          anchor: starts(50, 100),
+        },
+        {
+          against: 'bareFrame',
+          label: 'bare frame app',
+          subject: 'app',
+          app: starts(40, 60, 1.25, 1.1),
+          anchor: starts(40, 60),
+        },
+        {
+          against: 'bareView',
+          label: 'bare View app',
+          subject: 'app',
+          app: starts(30, 70, 2, 1.2),
+          anchor: starts(30, 70),
+        },
       ],
     },
     load: { before: 0.514, after: 1.236 },
     pageRequests: { perStart: 1, perRetry: 1 },
+    paint: { frames: 40, withPage: 25, withoutMenu: 0 },
     engineRenders: 0,
     heap: {
       cycles: { base: 100, soak: 1000 },
@@ -29,9 +67,11 @@ function measures(changes: Partial<Measures> = {}): Measures {
   };
 }
 
-test('each figure comes from its own comparison, whatever their order', () => {
+test('each figure comes from its own comparison and measure, whatever their order', () => {
   expect(summarize(measures())).toMatchObject({
     bundleRatio: 1.5,
+    htmlBytes: 2400,
+    htmlGzipBytes: 1100,
     nativeBundleRatio: 1.5,
     pageTimeMs: 52.5,
     bareAppPageTimeMs: 42,
@@ -40,16 +80,66 @@ test('each figure comes from its own comparison, whatever their order', () => {
     pageTimeRatio: 1.25,
     viewPageTimeRatio: 2,
     staticPageTimeRatio: 3,
+    shownTimeMs: 112.2,
+    bareAppShownTimeMs: 102,
+    bareViewShownTimeMs: 102,
+    staticShownTimeMs: 102,
+    shownTimeRatio: 1.1,
+    viewShownTimeRatio: 1.2,
+    staticShownTimeRatio: 1.5,
+    installedPageTimeRatio: 0.5,
+    installedShownTimeRatio: 0.9,
     timing: { load: { before: 0.51, after: 1.24 } },
     heapRatio: 1.1,
     v8HeapRatio: 1,
   });
 });
 
-test('a missing comparison is an error, not a figure of another', () => {
-  const timing = measures().timing;
-  timing.comparisons = timing.comparisons.filter(({ against }) => against !== 'bareView');
-  expect(() => summarize(measures({ timing }))).toThrow('not timed against bareView');
+test('a comparison keeps both measures with their intervals, its pair count and every start', () => {
+  const installed = summarize(measures()).timing.comparisons.find(
+    ({ against }) => against === 'firstStart',
+  );
+  expect(installed).toMatchObject({
+    subject: 'installed kiosk',
+    note: 'worker in charge',
+    pairs: 3,
+    request: { ratio: 0.5, low: 0.5, high: 0.5, anchor: { median: 52 } },
+    shown: { ratio: 0.9, low: 0.9, high: 0.9, app: { median: 136.8 } },
+    samples: {
+      app: [
+        { request: 25, shown: 135 },
+        { request: 26, shown: 136.8 },
+        { request: 27, shown: 138.6 },
+      ],
+    },
+  });
+});
+
+test.each(['bareView', 'firstStart'])(
+  'a missing comparison (%s) is an error, not a figure of another',
+  (missing) => {
+    const timing = measures().timing;
+    timing.comparisons = timing.comparisons.filter(({ against }) => against !== missing);
+    expect(() => summarize(measures({ timing }))).toThrow(`not timed against ${missing}`);
+  },
+);
+
+test('the report prints, per comparison, both ratios with their intervals, and the page bytes', () => {
+  const lines = reportText(summarize(measures())).split('\n');
+  const at = lines.indexOf('  installed kiosk against first start, 3 pairs (worker in charge)');
+  expect(lines.slice(at + 1, at + 7)).toEqual([
+    '    request  installed kiosk    26.0  IQR   25.5–26.5  range 25.0–27.0',
+    '             first start        52.0  IQR   51.0–53.0  range 50.0–54.0',
+    '             ratio 0.50, 95% interval 0.50–0.50',
+    '    shown    installed kiosk   136.8  IQR  135.9–137.7  range 135.0–138.6',
+    '             first start       152.0  IQR  151.0–153.0  range 150.0–154.0',
+    '             ratio 0.90, 95% interval 0.90–0.90',
+  ]);
+  expect(lines).toContain('  app against bare frame app, 3 pairs');
+  expect(lines).toContain('index.html, bytes         app 2400, gzip 1100');
+  expect(lines).toContainEqual(
+    expect.stringMatching(/^Frames with the page but not the menu button +0 of 25 with the page/),
+  );
 });
 
 test.each<[string, Partial<Measures>, string[]]>([
@@ -63,6 +153,16 @@ test.each<[string, Partial<Measures>, string[]]>([
     'no request on Retry',
     { pageRequests: { perStart: 1, perRetry: 0 } },
     ['the page was requested 0 times per Retry, not once'],
+  ],
+  [
+    'frames of the page without the menu button',
+    { paint: { frames: 40, withPage: 25, withoutMenu: 2 } },
+    ['the page was painted without the menu button in 2 frames'],
+  ],
+  [
+    'no frame with the page to check',
+    { paint: { frames: 40, withPage: 0, withoutMenu: 0 } },
+    ['no frame showed the page: the menu button went unchecked'],
   ],
   [
     'renders on progress',
