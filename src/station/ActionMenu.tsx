@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { decorative, moveFocus, namedAfter } from '../ui/accessibility';
 import { AppIcon, type AppIconName } from '../ui/AppIcon';
 import { arrowsAlongList } from '../ui/arrowFocus';
+import { useHoldFocus } from '../ui/holdFocus';
 import { Text } from '../ui/Text';
 import { useReducedMotion } from '../ui/reducedMotion';
 import { colors } from '../ui/theme';
@@ -46,6 +47,8 @@ export function ActionMenu({ visible, modeLabel, showExit, onClose, onShown }: P
   // Where the rows do not fit, they scroll; a drag down moves the sheet only from their top.
   const scrolls = rowsHeight > roomHeight + 0.5;
   const [atTop, setAtTop] = useState(true);
+  // The keyboard stays on the open sheet, whatever the page behind it does with the focus.
+  useHoldFocus(visible, firstRow);
 
   // The setting as it is when the sheet opens: one turned off while it is open slides nothing.
   const slideIn = useEffectEvent(() => {
