@@ -111,7 +111,8 @@ export async function openApp(
   await prepare?.(context);
   const page = await context.newPage();
   watchErrors(page);
-  await page.goto(url);
+  // Not its load event, which waits for the frame's page: a test may hold that page.
+  await page.goto(url, { waitUntil: 'domcontentloaded' });
   return page;
 }
 

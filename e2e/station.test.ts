@@ -174,7 +174,11 @@ describe('start with a stored mode', () => {
         }).observe(document, { childList: true, subtree: true });
         const shown = (id: string) => document.querySelector(`[data-testid="${id}"]`) !== null;
         const tick = () => {
-          const frameOnly = document.querySelector('iframe') !== null && !shown('fnbMenu');
+          // The release's start may hold the frame, hidden, before the app has it.
+          const frameShown = [...document.querySelectorAll('iframe')].some((frame) =>
+            frame.checkVisibility({ visibilityProperty: true }),
+          );
+          const frameOnly = frameShown && !shown('fnbMenu');
           frames.push(
             shown('loadingPage')
               ? 'loading'

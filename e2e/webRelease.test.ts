@@ -673,3 +673,43 @@ describe('a web system that registers a worker of its own at /', () => {
     await frameHeading(page, 'kds').waitFor();
   });
 });
+
+describe.each([atRoot, underPath])('the installed kiosk $name', (hosting) => {
+  const pageAsked = () => host!.log.asked.filter((asked) => asked === '/fnb/kds');
+  /** The page is on screen and the start is over: by then a second request would have gone. */
+  async function settled(page: Page) {
+    await frameHeading(page, 'kds').waitFor();
+    await page.getByRole('progressbar', { name: 'Loading' }).waitFor({ state: 'hidden' });
+    await page.getByTestId('fnbMenu').click();
+    await page.getByText('Stay', { exact: true }).click();
+    await page.getByText('Stay', { exact: true }).waitFor({ state: 'hidden' });
+  }
+
+  test('asks for its page once per start with its worker in charge, at an update start too', async () => {
+    const profile = await newProfile();
+    await serve(hosting);
+    const first = await installed(profile);
+    await modeCard(first, 'KDS').click();
+    await frameHeading(first, 'kds').waitFor();
+
+    host!.log.clear();
+    await settled(await start(profile));
+    expect(pageAsked()).toEqual(['/fnb/kds']);
+
+    // The start that finds a new release, and the next one, which runs it.
+    await host!.down();
+    await host!.up(await newVersion(hosting));
+    host!.log.clear();
+    let page = await start(profile);
+    await settled(page);
+    await mark(page);
+    await takeover(page);
+    expect(await leftAlone(page)).toEqual(untouched);
+    expect(pageAsked()).toEqual(['/fnb/kds']);
+    host!.log.clear();
+    page = await start(profile);
+    await settled(page);
+    expect(await release(page)).toBe('2');
+    expect(pageAsked()).toEqual(['/fnb/kds']);
+  });
+});

@@ -13,3 +13,24 @@ export const release = '';
  * @type {string[]}
  */
 export const appFiles = [];
+
+/**
+ * What the start needs to create the station's frame as the app would
+ * (src/station/engine/web/earlyFrame.ts).
+ * @type {{
+ *   global: string;
+ *   key: string;
+ *   origin: string;
+ *   paths: Record<string, string>;
+ *   sameOrigin: { sandbox: string; allow: string };
+ *   otherOrigin: { sandbox: string; allow: string };
+ * }}
+ */
+export const frame = {
+  global: '',
+  key: '',
+  origin: '',
+  paths: {},
+  sameOrigin: { sandbox: '', allow: '' },
+  otherOrigin: { sandbox: '', allow: '' },
+};

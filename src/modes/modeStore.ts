@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-export const modeKey = 'fnb_mode';
+import { modeKey } from './modeTable';
+
+export { modeKey };
 
 /** The loaded store: reads come from memory, writes and removals change memory first. */
 export type LoadedModeStore = {

@@ -1,4 +1,5 @@
 import { baseUrl } from '../settings';
+import { modeRows } from './modeTable';
 
 /** One device mode: what the device is, and which page of the web system it shows. */
 export class FnbMode {
@@ -15,11 +16,9 @@ export class FnbMode {
   }
 }
 
-export const fnbModes: readonly FnbMode[] = Object.freeze([
-  new FnbMode('pos', 'POS', '\u{1F9FE}', '/fnb/pos', 'Take orders & payments'),
-  new FnbMode('kds', 'KDS', '\u{1F373}', '/fnb/kds', 'Kitchen display'),
-  new FnbMode('oss', 'OSS', '\u{1F4FA}', '/fnb/oss', 'Order status screen'),
-]);
+export const fnbModes: readonly FnbMode[] = Object.freeze(
+  modeRows.map((row) => new FnbMode(row.id, row.label, row.emoji, row.path, row.description)),
+);
 
 export function modeById(id: string | null | undefined): FnbMode | undefined {
   return fnbModes.find((mode) => mode.id === id);

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { type FnbMode, modeById } from '../modes/modes';
 import { type LoadedModeStore, type ModeStore, modeStore } from '../modes/modeStore';
 import { restartIfReachable } from '../platform/chunks';
+import { dropEarlyFrame } from '../platform/earlyFrame';
 import { useChunk } from '../platform/lazyChunk';
 import { brandColor } from '../settings';
 import { FnbWebView } from '../station/FnbWebView';
@@ -52,18 +53,25 @@ export function Root({ store = modeStore }: Props) {
     };
   }, [store]);
 
-  // After the first screen's commit: the picker's code is loaded by the time it is needed, and
-  // a load that failed under the station is tried again when the picker is.
+  // The frame the web release's start created for a stored mode has no place on the picker.
+  useLayoutEffect(() => {
+    if (ready && !mode) dropEarlyFrame();
+  }, [ready, mode]);
+
+  // After the picker's first commit its code is loaded; under the station, once the page has
+  // settled, so that it is there by the time it is needed. A load that failed under the station
+  // is tried again when the picker is.
   useEffect(() => {
-    if (!ready) return;
+    if (!ready || mode) return;
     let mounted = true;
     loadPicker().catch(() => {
-      if (mounted && !mode) setPickerOffline(true);
+      if (mounted) setPickerOffline(true);
     });
     return () => {
       mounted = false;
     };
   }, [ready, mode, loadPicker]);
+  const preloadPicker = useCallback(() => loadPicker().catch(() => {}), [loadPicker]);
 
   const retryPicker = () => {
     setPickerOffline(false);
@@ -106,7 +114,7 @@ export function Root({ store = modeStore }: Props) {
       </SafeAreaView>
     );
   }
-  return <FnbWebView key={mode.id} mode={mode} onChangeMode={clear} />;
+  return <FnbWebView key={mode.id} mode={mode} onChangeMode={clear} onSettled={preloadPicker} />;
 }
 
 function LoadingPage() {

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createModeStore, modeKey } from '../modes/modeStore';
 import * as chunks from '../platform/chunks';
+import { fire, liveWebView } from '../../test/webViewDouble';
 import { pickerChunk } from './pickerChunk';
 import { changeModeButton, prompt, start } from './rootFixtures';
 
@@ -33,12 +34,15 @@ describe("the picker's code", () => {
     expect(screen.queryAllByRole('button', { name: 'Retry' })).toHaveLength(panels);
   });
 
-  test('is fetched under the station, so a change of mode shows the picker at once', async () => {
+  test('is fetched under the station once its page has loaded, so a change of mode shows the picker at once', async () => {
     await AsyncStorage.setItem(modeKey, 'kds');
     const load = jest.spyOn(pickerChunk, 'load');
     const store = createModeStore(AsyncStorage);
     await store.obtain();
     start(store);
+    await act(async () => {});
+    expect(load).not.toHaveBeenCalled();
+    fire.progress(liveWebView(), 100);
     await waitFor(() => expect(load).toHaveBeenCalledTimes(1));
     await act(async () => {});
 

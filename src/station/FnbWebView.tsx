@@ -1,5 +1,5 @@
 import { useKeepAwake } from 'expo-keep-awake';
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -23,16 +23,27 @@ type Props = {
   mode: FnbMode;
   /** Forgets the stored mode and returns to the picker. */
   onChangeMode: () => Promise<void>;
+  /** The mode's page has loaded or failed: what the first screen did not need may come. */
+  onSettled?: () => void;
 };
 
 const allowsNavigation = (request: NavigationRequest) => decideNavigation(request) === 'allow';
 
 /** The station: the mode's page of the web system, full screen, or the offline panel. */
-export function FnbWebView({ mode, onChangeMode }: Props) {
+export function FnbWebView({ mode, onChangeMode, onSettled }: Props) {
   const controller = useRef<WebController | undefined>(undefined);
   const [progress, setProgress] = useState(0);
   const [offline, setOffline] = useState(false);
-  const actionMenu = useActionMenu(mode.label);
+  const [settled, setSettled] = useState(false);
+  if (!settled && (offline || progress >= 1)) setSettled(true);
+  const actionMenu = useActionMenu(mode.label, settled);
+  const latestSettled = useRef(onSettled);
+  useLayoutEffect(() => {
+    latestSettled.current = onSettled;
+  });
+  useEffect(() => {
+    if (settled) latestSettled.current?.();
+  }, [settled]);
   // The first commit holds the page's view alone, so that the page is asked for before the
   // controls around it are built; they follow in the same task, before anything is painted.
   const [controlsReady, setControlsReady] = useState(false);

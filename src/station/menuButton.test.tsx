@@ -32,10 +32,13 @@ describe('menu button', () => {
 describe('the menu code', () => {
   const menuButton = () => screen.getByTestId('fnbMenu');
 
-  test('is fetched after the first commit; an opening before it has come waits for it', async () => {
+  test('is fetched once the page has loaded; an opening before it has come waits for it', async () => {
     const chunk = deferred<typeof menuModule>();
     const load = jest.spyOn(actionMenuChunk, 'load').mockReturnValue(chunk.promise);
-    renderStation();
+    const { webView } = renderStation();
+    fire.progress(webView, 60);
+    expect(load).not.toHaveBeenCalled();
+    fire.progress(webView, 100);
     expect(load).toHaveBeenCalledTimes(1);
 
     fireEvent.press(menuButton());
@@ -47,9 +50,21 @@ describe('the menu code', () => {
     expect(await sheetOpens()).toBeOnTheScreen();
   });
 
+  test('is fetched when the page fails, so that the menu opens without a network', () => {
+    const load = jest.spyOn(actionMenuChunk, 'load');
+    fire.error(renderStation().webView);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  test('pressed for before the page has loaded, opens at once', async () => {
+    renderStation();
+    fireEvent.press(menuButton());
+    expect(await sheetOpens()).toBeOnTheScreen();
+  });
+
   test('that cannot be loaded opens nothing and keeps the button; the next press tries again', async () => {
     const load = jest.spyOn(actionMenuChunk, 'load').mockRejectedValue(new Error('offline'));
-    renderStation();
+    fire.progress(renderStation().webView, 100);
     fireEvent.press(menuButton());
     await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
     await act(async () => {});

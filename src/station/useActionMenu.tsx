@@ -13,8 +13,12 @@ import { actionMenuChunk } from './actionMenuChunk';
  */
 type MenuPhase = 'unbuilt' | 'opening' | 'open' | 'closed';
 
-/** The station's action menu: its sheet, the state the station shows of it, and its opening. */
-export function useActionMenu(modeLabel: string) {
+/**
+ * The station's action menu: its sheet, the state the station shows of it, and its opening.
+ * Its code is put in place once the station's page has `settled` (loaded, or failed), so that
+ * the page never waits for it; an opening before then loads it itself.
+ */
+export function useActionMenu(modeLabel: string, settled: boolean) {
   const [code, load] = useChunk(actionMenuChunk);
   const [phase, setPhase] = useState<MenuPhase>('unbuilt');
   const answer = useRef<((outcome?: MenuOutcome) => void) | undefined>(undefined);
@@ -22,14 +26,16 @@ export function useActionMenu(modeLabel: string) {
 
   useEffect(() => {
     onScreen.current = true;
-    // After the first commit, so that the first opening does not wait for it. Only put in
-    // place: the station has nothing to draw from it before an opening.
-    fireAndForget(actionMenuChunk.load);
     return () => {
       onScreen.current = false;
       answer.current?.();
     };
   }, []);
+
+  // Only put in place: the station has nothing to draw from it before an opening.
+  useEffect(() => {
+    if (settled) fireAndForget(actionMenuChunk.load);
+  }, [settled]);
 
   const close = useCallback((outcome?: MenuOutcome) => {
     const answered = answer.current;

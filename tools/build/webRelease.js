@@ -70,16 +70,23 @@ async function releaseOf(dir) {
 const headStart = (base) => `<link rel="manifest" href="${base}/manifest.webmanifest">\n`;
 
 /**
+ * `index` without what begins at `start` and ends with the first script's end after it.
+ * @param {string} index
+ * @param {string} start
+ */
+function without(index, start) {
+  const at = index.indexOf(start);
+  if (at < 0) return index;
+  const end = index.indexOf('</script>\n', at) + '</script>\n'.length;
+  return index.slice(0, at) + index.slice(end);
+}
+
+/**
  * index.html without the lines an earlier run of this step added, as the export wrote it.
  * @param {string} index
  * @param {string} base
  */
-function exportedIndex(index, base) {
-  const start = index.indexOf(headStart(base));
-  if (start < 0) return index;
-  const end = index.indexOf('</script>\n', start) + '</script>\n'.length;
-  return index.slice(0, start) + index.slice(end);
-}
+const exportedIndex = (index, base) => without(without(index, headStart(base)), earlyStart);
 
 /**
  * @param {import('expo/config').ExpoConfig} exp
@@ -111,7 +118,7 @@ const webDir = path.join(projectRoot, 'web');
 /**
  * One of web/'s scripts as a single file, with the release's values put in (web/release.js).
  * @param {string} entry below web/
- * @param {{ base: string; release: string; appFiles?: string[] }} values
+ * @param {{ base: string; release: string; appFiles?: string[]; frame?: typeof import('../../web/release.js').frame }} values
  * @param {import('rollup').ModuleFormat} format
  */
 async function bundle(entry, values, format) {
@@ -145,6 +152,63 @@ async function bundle(entry, values, format) {
     await build.close();
   }
 }
+
+/** Rollup reads the app's TypeScript modules as TypeScript compiles them, types dropped. */
+const typescript = {
+  name: 'typescript',
+  /** @param {string} code @param {string} id */
+  transform(code, id) {
+    if (!id.endsWith('.ts')) return null;
+    const ts = require('typescript');
+    const { outputText } = ts.transpileModule(code, {
+      fileName: id,
+      compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
+    });
+    return { code: outputText, map: null };
+  },
+};
+
+/**
+ * What the early frame needs, from the app's own module (src/station/engine/web/earlyFrame.ts)
+ * as the app is built.
+ * @param {string} baseUrl the web system's origin
+ * @returns {Promise<typeof import('../../web/release.js').frame>}
+ */
+async function earlyFrameValues(baseUrl) {
+  const { rollup } = require('rollup');
+  const { nodeResolve } = require('@rollup/plugin-node-resolve');
+  const build = await rollup({
+    input: path.join(projectRoot, 'src/station/engine/web/earlyFrame.ts'),
+    onwarn: (warning) => {
+      throw new Error(`rollup: ${warning.message}`);
+    },
+    plugins: [typescript, nodeResolve({ extensions: ['.ts', '.js'] })],
+  });
+  try {
+    const { output } = await build.generate({ format: 'cjs', exports: 'named' });
+    const module = { exports: /** @type {Record<string, unknown>} */ ({}) };
+    new Function('module', 'exports', output[0].code)(module, module.exports);
+    const values = /** @type {(baseUrl: string) => unknown} */ (module.exports.earlyFrameValues);
+    return /** @type {typeof import('../../web/release.js').frame} */ (values(baseUrl));
+  } finally {
+    await build.close();
+  }
+}
+
+/**
+ * The early frame's script for the end of index.html's body (web/earlyFrame.js), minified.
+ * @param {string} base
+ * @param {typeof import('../../web/release.js').frame} frame
+ */
+async function earlyFrameScript(base, frame) {
+  const { minify } = require('terser');
+  const bundled = await bundle('earlyFrame.js', { base, release: '', frame }, 'iife');
+  const { code } = await minify(bundled, { ecma: 2020 });
+  return `${earlyStart}${code}</script>\n`;
+}
+
+/** How the early frame's script begins in index.html. */
+const earlyStart = '<script data-velmo-fnb-early>';
 
 /**
  * The start script of index.html (web/startScript.js), minified.
@@ -235,9 +299,16 @@ async function addWorker(outputDir, env) {
     headStart(base) +
     `<link rel="apple-touch-icon" href="${base}/icons/icon-192.png">\n` +
     `${await startScript(base, release)}\n`;
-  await writeFile(indexFile, index.replace('</head>', `${head}</head>`));
+  const baseUrl = exp.extra?.baseUrl;
+  if (typeof baseUrl !== 'string') throw new Error('The app config has no extra.baseUrl.');
+  if (!index.includes('</body>')) throw new Error(`${indexFile} has no </body>`);
+  const early = await earlyFrameScript(base, await earlyFrameValues(baseUrl));
+  await writeFile(
+    indexFile,
+    index.replace('</head>', `${head}</head>`).replace('</body>', `${early}</body>`),
+  );
   const precached = await writeWorker(outputDir, base, release);
   return { precached, release };
 }
 
-module.exports = { addWorker, startScript };
+module.exports = { addWorker, earlyFrameScript, earlyFrameValues, startScript };

@@ -9,6 +9,7 @@ import { interceptForms } from './web/forms';
 import { frameAttributes } from './web/frameAttributes';
 import { canGoBack, goBack, watchHistory } from './web/frameHistory';
 import { CommitWatch } from './web/commitWatch';
+import { takeAs, takeEarlyFrame } from './web/earlyFrame';
 import { watchFrames } from './web/frameTree';
 import { reachableWindow, replaceFrame } from './web/frameWindow';
 import { appPlace, decideInFrame } from './web/inFrameDecision';
@@ -35,6 +36,9 @@ export const WebEngine = memo(function WebEngine({ url, settings, ...handlers }:
   const latest = useRef<Handlers>(handlers);
   const live = useRef(false);
   const [attributes] = useState(() => frameAttributes(url, settings, window.location.origin));
+  // The frame the web release's start created, when it did, already on its way to the page.
+  const [early] = useState(() => takeEarlyFrame(attributes));
+  const holder = useRef<HTMLDivElement>(null);
   // What the frame was last sent to: the page a failure is about.
   const requested = useRef(attributes.src);
   const [lastShown] = useState(() => new LastShown());
@@ -64,14 +68,29 @@ export const WebEngine = memo(function WebEngine({ url, settings, ...handlers }:
     latest.current = handlers;
   });
 
+  // Moved in place with its document, and made the engine's own frame.
+  useLayoutEffect(() => {
+    if (!early) return;
+    const { frame } = early;
+    (holder.current as MovingParent | null)?.moveBefore(frame, null);
+    takeAs(frame, attributes, title);
+    element.current = frame;
+    const listener = () => frameLoaded.current();
+    frame.addEventListener('load', listener);
+    return () => frame.removeEventListener('load', listener);
+  }, [early, attributes]);
+
   // A layout effect runs before the frame can fire its first load event.
   useLayoutEffect(() => {
     live.current = true;
     // Across origins it asks the origin, so that the page itself is still requested once.
-    const probeOrigin = () => {
-      progress.start();
+    const askOrigin = () => {
       const origin = parseUrl(requested.current)?.origin;
       probe.ask(origin ? `${origin}/` : requested.current, { mode: 'no-cors' }, ignore);
+    };
+    const probeOrigin = () => {
+      progress.start();
+      askOrigin();
     };
     const loading = () => {
       if (attributes.sameOrigin) {
@@ -104,16 +123,29 @@ export const WebEngine = memo(function WebEngine({ url, settings, ...handlers }:
       canGoBack: async () => canGoBack(shownWindow()),
     };
     latest.current.onCreated(controller);
-    loading();
+    if (early?.loaded) {
+      // The page came before the app: taken as it stands, then what it started is judged.
+      if (!attributes.sameOrigin) askOrigin();
+      frameLoaded.current();
+      const win = shownWindow();
+      if (win && shown.current?.doc === win.document) {
+        for (const { url: held, target } of early.held) {
+          if (target === undefined) win.location.href = held;
+          else win.open(held, target);
+        }
+      }
+    } else {
+      loading();
+    }
     return () => {
       live.current = false;
       probe.stop();
       progress.stop();
       commits.stop();
     };
-  }, [attributes, commits, probe, progress]);
+  }, [attributes, commits, early, probe, progress]);
 
-  useInitialFocus(element, settings.needInitialFocus);
+  useInitialFocus(element, settings.needInitialFocus, early?.loaded === true);
 
   /**
    * Whether `frame` may show `target`; what it hands on goes to the system browser. `frame` is
@@ -183,6 +215,7 @@ export const WebEngine = memo(function WebEngine({ url, settings, ...handlers }:
     if (live.current && loadOutcome(true, win, document).kind === 'page') onShown(win);
   };
 
+  const frameLoaded = useRef(() => {});
   const onLoad = () => {
     if (!live.current) return;
     commits.stop();
@@ -201,15 +234,25 @@ export const WebEngine = memo(function WebEngine({ url, settings, ...handlers }:
     }
   };
 
+  frameLoaded.current = onLoad;
+
+  if (early) return <div ref={holder} style={holderStyle} />;
   return (
     <iframe
       ref={element}
       src={attributes.src}
       sandbox={attributes.sandbox}
       allow={attributes.allow}
-      title="velmo F&B web system"
+      title={title}
       style={attributes.style}
       onLoad={onLoad}
     />
   );
 }, sameHandlers) satisfies typeof NativeWebEngine;
+
+const title = 'velmo F&B web system';
+
+// The frame is the holder's only child, and takes its place in the layout.
+const holderStyle = { display: 'contents' } as const;
+
+type MovingParent = HTMLDivElement & { moveBefore(node: Node, child: Node | null): void };

@@ -1,0 +1,77 @@
+// @ts-check
+// The early frame, inlined at the end of index.html's body by the build. On a start with a
+// stored mode it creates the station's frame at once, hidden, before the app's code has run;
+// the engine takes it when it mounts, with a move that keeps its document. Until then, what the
+// page starts is held for the app to judge: a navigation by its address (a POST is refused),
+// a window by its address and target.
+import { frame as values } from './release.js';
+
+/** @typedef {{ url: string; target?: string }} Held */
+/** @typedef {{ frame: HTMLIFrameElement; loaded: boolean; held: Held[]; taken: boolean }} Early */
+
+const holder = /** @type {Record<string, Early | { taken: true } | undefined>} */ (
+  /** @type {unknown} */ (window)
+);
+
+/** @param {Early} early */
+function hold(early) {
+  const win = /** @type {Window & typeof globalThis} */ (early.frame.contentWindow);
+  try {
+    if (!win.location.href) return;
+  } catch {
+    // The browser's error page, closed to the app: there is nothing to hold.
+    return;
+  }
+  win.navigation?.addEventListener('navigate', (event) => {
+    if (early.taken || !event.cancelable || event.destination.sameDocument) return;
+    event.preventDefault();
+    if (!event.formData) early.held.push({ url: event.destination.url });
+  });
+  const open = win.open;
+  win.open = (url, target = '_blank') => {
+    if (early.taken) return open.call(win, url, target);
+    early.held.push({ url: String(url ?? ''), target });
+    return null;
+  };
+}
+
+/** @param {string} path */
+function create(path) {
+  if (holder[values.global]) return;
+  const same = location.origin === values.origin;
+  const { sandbox, allow } = same ? values.sameOrigin : values.otherOrigin;
+  const frame = document.createElement('iframe');
+  frame.src = values.origin + path;
+  frame.setAttribute('sandbox', sandbox);
+  if (allow) frame.setAttribute('allow', allow);
+  frame.setAttribute('aria-hidden', 'true');
+  frame.tabIndex = -1;
+  frame.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;border:0;visibility:hidden';
+  /** @type {Early} */
+  const early = { frame, loaded: false, held: [], taken: false };
+  frame.addEventListener(
+    'load',
+    () => {
+      early.loaded = true;
+      if (same && !early.taken) hold(early);
+    },
+    { once: true },
+  );
+  holder[values.global] = early;
+  document.body.append(frame);
+}
+
+(() => {
+  let id = null;
+  let inFrame = true;
+  try {
+    id = localStorage.getItem(values.key);
+    // A page of the app's origin that the app itself is in: it shows no station.
+    inFrame = window.frameElement !== null;
+  } catch {
+    return;
+  }
+  const path = id !== null && Object.hasOwn(values.paths, id) ? values.paths[id] : undefined;
+  if (path === undefined || inFrame || !('moveBefore' in Element.prototype)) return;
+  create(path);
+})();
