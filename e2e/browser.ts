@@ -3,6 +3,7 @@ import path from 'node:path';
 import {
   type Browser,
   type BrowserContext,
+  type BrowserContextOptions,
   chromium,
   type Locator,
   type Page,
@@ -95,6 +96,21 @@ export async function launchProfile(
 
 export type Viewport = { width: number; height: number };
 
+/** A fresh context (empty storage) at the given viewport, where no request leaves the machine. */
+export async function appContext(
+  browser: Browser,
+  viewport: Viewport = { width: 1024, height: 768 },
+  options: Omit<BrowserContextOptions, 'viewport'> = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...options, viewport });
+  context.setDefaultTimeout(10_000);
+  // Another host answers with a page of its own.
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<h1>Another host</h1>' }),
+  );
+  return context;
+}
+
 /** The app in a fresh context (empty storage unless `prepare` fills it), at the given viewport. */
 export async function openApp(
   browser: Browser,
@@ -102,12 +118,7 @@ export async function openApp(
   prepare?: (context: BrowserContext) => Promise<unknown>,
   url = appUrl,
 ) {
-  const context = await browser.newContext({ viewport });
-  context.setDefaultTimeout(10_000);
-  // Nothing leaves the machine: another host answers with a page of its own.
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<h1>Another host</h1>' }),
-  );
+  const context = await appContext(browser, viewport);
   await prepare?.(context);
   const page = await context.newPage();
   watchErrors(page);

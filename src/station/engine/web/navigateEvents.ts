@@ -24,8 +24,8 @@ export type NavigationWatch = {
 };
 
 /**
- * Asks before each navigation of `win` that can still be cancelled: those of links, scripts
- * and forms. Traversals of the history cannot be, and need no answer. The app's listener stays
+ * Asks before each navigation of `win` to another document that can still be cancelled: those
+ * of links, scripts and forms. Traversals of the history cannot be, and need no answer. The app's listener stays
  * the last, so that a navigation the page cancels or takes over itself is the page's: nothing
  * is handed on for it, and no load is awaited.
  */
@@ -80,13 +80,14 @@ export function watchNavigations(
   };
 
   const listener = (event: NavigateEvent) => {
-    if (event.defaultPrevented) return;
+    // A move within the document loads nothing: the page's own, as its history is.
+    if (event.defaultPrevented || event.destination.sameDocument) return;
     const { destination } = event;
     if (event.cancelable && !admits(destination.url)) {
       cancel.call(event);
       return;
     }
-    if (destination.sameDocument || takenOver.has(event)) return;
+    if (takenOver.has(event)) return;
     onLeaving?.(destination.url);
     watchLeaving(event);
   };
