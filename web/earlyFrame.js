@@ -16,12 +16,6 @@ const holder = /** @type {Record<string, Early | { taken: true } | undefined>} *
 /** @param {Early} early */
 function hold(early) {
   const win = /** @type {Window & typeof globalThis} */ (early.frame.contentWindow);
-  try {
-    if (!win.location.href) return;
-  } catch {
-    // The browser's error page, closed to the app: there is nothing to hold.
-    return;
-  }
   win.navigation?.addEventListener('navigate', (event) => {
     if (early.taken || !event.cancelable || event.destination.sameDocument) return;
     event.preventDefault();
@@ -49,16 +43,12 @@ function create(path) {
   frame.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;border:0;visibility:hidden';
   /** @type {Early} */
   const early = { frame, loaded: false, held: [], taken: false };
-  frame.addEventListener(
-    'load',
-    () => {
-      early.loaded = true;
-      if (same && !early.taken) hold(early);
-    },
-    { once: true },
-  );
+  frame.addEventListener('load', () => void (early.loaded = true), { once: true });
   holder[values.global] = early;
   document.body.append(frame);
+  // The frame's first page of the app's origin keeps the window of its empty first document,
+  // and the listeners on it: they come before the page's own.
+  if (same) hold(early);
 }
 
 (() => {

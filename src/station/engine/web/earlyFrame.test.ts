@@ -112,6 +112,6 @@ describe("the release's early frame", () => {
 
   test('stays small', async () => {
     const script = await earlyFrameScript('', await earlyFrameValues(elsewhere));
-    expect(script.length).toBeLessThanOrEqual(1620);
+    expect(script.length).toBeLessThanOrEqual(1560);
   });
 });
