@@ -3,6 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { afterPaint } from '../afterPaint';
 import { fireAndForget } from '../fireAndForget';
 import type { FnbMode } from '../modes/modes';
 import { useBackKey } from '../platform/backKey';
@@ -23,7 +24,10 @@ type Props = {
   mode: FnbMode;
   /** Forgets the stored mode and returns to the picker. */
   onChangeMode: () => Promise<void>;
-  /** The mode's page has loaded or failed: what the first screen did not need may come. */
+  /**
+   * The mode's page has loaded or failed, and the screen is painted: what the first screen did
+   * not need may come.
+   */
   onSettled?: () => void;
 };
 
@@ -42,7 +46,7 @@ export function FnbWebView({ mode, onChangeMode, onSettled }: Props) {
     latestSettled.current = onSettled;
   });
   useEffect(() => {
-    if (settled) latestSettled.current?.();
+    if (settled) return afterPaint(() => latestSettled.current?.());
   }, [settled]);
   // The first commit holds the page's view alone, so that the page is asked for before the
   // controls around it are built; they follow in the same task, before anything is painted.

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { deferred } from '../../test/deferred';
+import { afterPaint } from '../afterPaint';
 import { fire } from '../../test/webViewDouble';
 import * as menuModule from './ActionMenu';
 import { actionMenuChunk } from './actionMenuChunk';
@@ -31,14 +32,19 @@ describe('menu button', () => {
 
 describe('the menu code', () => {
   const menuButton = () => screen.getByTestId('fnbMenu');
+  // Scheduled after anything the station put off until the screen is painted, so it runs later.
+  const painted = () => act(() => new Promise<void>((resolve) => afterPaint(resolve)));
 
-  test('is fetched once the page has loaded; an opening before it has come waits for it', async () => {
+  test('is fetched once the page has loaded and is painted; an opening before it has come waits for it', async () => {
     const chunk = deferred<typeof menuModule>();
     const load = jest.spyOn(actionMenuChunk, 'load').mockReturnValue(chunk.promise);
     const { webView } = renderStation();
     fire.progress(webView, 60);
+    await painted();
     expect(load).not.toHaveBeenCalled();
     fire.progress(webView, 100);
+    expect(load).not.toHaveBeenCalled();
+    await painted();
     expect(load).toHaveBeenCalledTimes(1);
 
     fireEvent.press(menuButton());
@@ -50,9 +56,10 @@ describe('the menu code', () => {
     expect(await sheetOpens()).toBeOnTheScreen();
   });
 
-  test('is fetched when the page fails, so that the menu opens without a network', () => {
+  test('is fetched when the page fails, so that the menu opens without a network', async () => {
     const load = jest.spyOn(actionMenuChunk, 'load');
     fire.error(renderStation().webView);
+    await painted();
     expect(load).toHaveBeenCalledTimes(1);
   });
 

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { afterPaint } from '../afterPaint';
 import { fireAndForget } from '../fireAndForget';
 import { canExitApp } from '../platform/exitApp';
 import { useChunk } from '../platform/lazyChunk';
@@ -15,8 +16,8 @@ type MenuPhase = 'unbuilt' | 'opening' | 'open' | 'closed';
 
 /**
  * The station's action menu: its sheet, the state the station shows of it, and its opening.
- * Its code is put in place once the station's page has `settled` (loaded, or failed), so that
- * the page never waits for it; an opening before then loads it itself.
+ * Its code is put in place once the station's page has `settled` (loaded, or failed) and the
+ * screen has been painted, so that neither waits for it; an opening before then loads it itself.
  */
 export function useActionMenu(modeLabel: string, settled: boolean) {
   const [code, load] = useChunk(actionMenuChunk);
@@ -34,7 +35,7 @@ export function useActionMenu(modeLabel: string, settled: boolean) {
 
   // Only put in place: the station has nothing to draw from it before an opening.
   useEffect(() => {
-    if (settled) fireAndForget(actionMenuChunk.load);
+    if (settled) return afterPaint(() => fireAndForget(actionMenuChunk.load));
   }, [settled]);
 
   const close = useCallback((outcome?: MenuOutcome) => {

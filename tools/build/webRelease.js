@@ -2,7 +2,7 @@
 // The worker and manifest step after `expo export --platform web`: a web app manifest, a
 // Workbox service worker that precaches the app, and the start script in index.html that
 // registers it. Expo's recipe for a PWA; the worker and the start script are web/'s, bundled
-// here with the release's values.
+// here with the release's values. The scripts the start runs get a compile hint.
 const { createHash } = require('node:crypto');
 const { mkdtemp, readdir, readFile, rm, writeFile } = require('node:fs/promises');
 const { tmpdir } = require('node:os');
@@ -87,6 +87,40 @@ function without(index, start) {
  * @param {string} base
  */
 const exportedIndex = (index, base) => without(without(index, headStart(base)), earlyStart);
+
+// Chromium then compiles every function of the script while it streams it in, off the main
+// thread, instead of each on its first call: the start runs most of what these scripts hold.
+const compileHint = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * The scripts index.html runs at the start, as files of the export.
+ * @param {string} outputDir
+ * @param {string} index
+ * @param {string} base
+ */
+function startScriptFiles(outputDir, index, base) {
+  return [...index.matchAll(/<script src="([^"]+)"/g)].map(([, src]) => {
+    if (!src.startsWith(`${base}/`)) throw new Error(`index.html loads ${src}, not under ${base}/`);
+    return path.join(outputDir, src.slice(base.length + 1));
+  });
+}
+
+/**
+ * Gives each start script the compile hint, once; a source map beside it moves down a line.
+ * @param {string[]} files
+ */
+async function hintCompile(files) {
+  for (const file of files) {
+    const code = await readFile(file, 'utf8');
+    if (code.startsWith(compileHint)) continue;
+    await writeFile(file, compileHint + code);
+    const map = await readFile(`${file}.map`, 'utf8').catch(() => undefined);
+    if (map === undefined) continue;
+    const parsed = JSON.parse(map);
+    parsed.mappings = `;${parsed.mappings}`;
+    await writeFile(`${file}.map`, JSON.stringify(parsed));
+  }
+}
 
 /**
  * @param {import('expo/config').ExpoConfig} exp
@@ -290,6 +324,7 @@ async function addWorker(outputDir, env) {
   const index = exportedIndex(await readFile(indexFile, 'utf8'), base);
   if (!index.includes('</head>')) throw new Error(`${indexFile} has no </head>`);
   await writeFile(indexFile, index);
+  await hintCompile(startScriptFiles(outputDir, index, base));
   const release = await releaseOf(outputDir);
   await writeFile(
     path.join(outputDir, 'manifest.webmanifest'),

@@ -52,4 +52,19 @@ describe('the worker step', () => {
     expect(nextPage).toContain(next.release);
     expect(nextPage).not.toContain(first.release);
   });
+
+  test('gives the scripts the start runs a compile hint, once, and leaves the chunks alone', async () => {
+    const lazy = '_expo/static/js/web/ActionMenu-0123456789abcdef0123456789abcdef.js';
+    await writeFile(path.join(dir, lazy), 'globalThis.later = true;');
+    const mappings = 'AAAA,SAAS;AACT';
+    await writeFile(path.join(dir, `${chunk}.map`), JSON.stringify({ version: 3, mappings }));
+    await release();
+    await release();
+    const hint = '//# allFunctionsCalledOnLoad\n';
+    expect(await readFile(path.join(dir, chunk), 'utf8')).toBe(`${hint}globalThis.started = true;`);
+    expect(JSON.parse(await readFile(path.join(dir, `${chunk}.map`), 'utf8')).mappings).toBe(
+      `;${mappings}`,
+    );
+    expect(await readFile(path.join(dir, lazy), 'utf8')).toBe('globalThis.later = true;');
+  });
 });
