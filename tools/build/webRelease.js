@@ -2,7 +2,9 @@
 // The worker and manifest step after `expo export --platform web`: a web app manifest, a
 // Workbox service worker that precaches the app, and the start script in index.html that
 // registers it. Expo's recipe for a PWA; the worker and the start script are web/'s, bundled
-// here with the release's values. The scripts the start runs get a compile hint.
+// here with the release's values. The scripts the start runs get a compile hint, and the entry
+// bundle is cut in two.
+const { execFileSync } = require('node:child_process');
 const { createHash } = require('node:crypto');
 const { mkdtemp, readdir, readFile, rm, writeFile } = require('node:fs/promises');
 const { tmpdir } = require('node:os');
@@ -12,21 +14,23 @@ const { injectManifest } = require('workbox-build');
 const projectRoot = path.dirname(require.resolve('../../package.json'));
 
 /**
- * The app config as the export saw it, read with the same build settings.
+ * The app config as the export saw it, read with the same build settings. It is read in a
+ * process of its own, whose environment is exactly those settings: the config reads them from
+ * `process.env`, which a test runner's sandbox does not share with the modules it loads.
  * @param {NodeJS.ProcessEnv} env
  * @returns {import('expo/config').ExpoConfig}
  */
 function appConfig(env) {
-  const { getConfig } = require('@expo/config');
-  const saved = { ...process.env };
-  // getConfig is synchronous, so nothing else runs while the settings are swapped in.
-  Object.assign(process.env, env);
-  try {
-    return getConfig(projectRoot, { skipSDKVersionRequirement: true, isPublicConfig: true }).exp;
-  } finally {
-    for (const name of Object.keys(process.env)) if (!(name in saved)) delete process.env[name];
-    Object.assign(process.env, saved);
-  }
+  const read =
+    "const { getConfig } = require('@expo/config');" +
+    'const options = { skipSDKVersionRequirement: true, isPublicConfig: true };' +
+    'process.stdout.write(JSON.stringify(getConfig(process.cwd(), options).exp));';
+  const output = execFileSync(process.execPath, ['-e', read], {
+    cwd: projectRoot,
+    env,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return JSON.parse(output.toString());
 }
 
 /** What this step writes beside the export. */
@@ -93,15 +97,15 @@ const exportedIndex = (index, base) => without(without(index, headStart(base)), 
 const compileHint = '//# allFunctionsCalledOnLoad\n';
 
 /**
- * The scripts index.html runs at the start, as files of the export.
+ * The scripts index.html runs at the start: each tag, and its file in the export.
  * @param {string} outputDir
  * @param {string} index
  * @param {string} base
  */
-function startScriptFiles(outputDir, index, base) {
-  return [...index.matchAll(/<script src="([^"]+)"/g)].map(([, src]) => {
+function startScripts(outputDir, index, base) {
+  return [...index.matchAll(/<script src="([^"]+)"[^>]*><\/script>/g)].map(([tag, src]) => {
     if (!src.startsWith(`${base}/`)) throw new Error(`index.html loads ${src}, not under ${base}/`);
-    return path.join(outputDir, src.slice(base.length + 1));
+    return { tag, src, file: path.join(outputDir, src.slice(base.length + 1)) };
   });
 }
 
@@ -120,6 +124,47 @@ async function hintCompile(files) {
     parsed.mappings = `;${parsed.mappings}`;
     await writeFile(`${file}.map`, JSON.stringify(parsed));
   }
+}
+
+/** The entry bundle's name as the bundler gives it. */
+const entryName = /\/index-[0-9a-f]{32}\.js$/;
+
+/**
+ * The entry bundle in two scripts, cut at the module definition nearest its middle: Chromium
+ * streams and compiles each on a thread of its own, so the halves compile side by side, and
+ * runs them in their order. A bundle with a source map, or with one module, stays whole.
+ * @param {string} outputDir
+ * @param {string} index
+ * @param {string} base
+ * @returns {Promise<string>} index.html with the two scripts in the bundle's place
+ */
+async function splitEntry(outputDir, index, base) {
+  const entries = startScripts(outputDir, index, base).filter(({ src }) => entryName.test(src));
+  if (entries.length !== 1) return index;
+  const [{ tag, src, file }] = entries;
+  if (
+    await readFile(`${file}.map`).then(
+      () => true,
+      () => false,
+    )
+  )
+    return index;
+  const read = await readFile(file, 'utf8');
+  const code = read.startsWith(compileHint) ? read.slice(compileHint.length) : read;
+  const modules = [...code.matchAll(/^__d\(/gm)].map(({ index: at }) => at ?? 0).slice(1);
+  if (modules.length === 0) return index;
+  const middle = code.length / 2;
+  const cut = modules.reduce((best, at) =>
+    Math.abs(at - middle) < Math.abs(best - middle) ? at : best,
+  );
+  const tags = [];
+  for (const part of [code.slice(0, cut), code.slice(cut)]) {
+    const name = `index-${createHash('md5').update(part).digest('hex')}.js`;
+    await writeFile(path.join(path.dirname(file), name), part);
+    tags.push(tag.replace(src, src.replace(entryName, `/${name}`)));
+  }
+  await rm(file);
+  return index.replace(tag, tags.join(''));
 }
 
 /**
@@ -321,10 +366,14 @@ async function addWorker(outputDir, env) {
   const exp = appConfig(env);
   const base = exp.experiments?.baseUrl ?? '';
   const indexFile = path.join(outputDir, 'index.html');
-  const index = exportedIndex(await readFile(indexFile, 'utf8'), base);
+  const index = await splitEntry(
+    outputDir,
+    exportedIndex(await readFile(indexFile, 'utf8'), base),
+    base,
+  );
   if (!index.includes('</head>')) throw new Error(`${indexFile} has no </head>`);
   await writeFile(indexFile, index);
-  await hintCompile(startScriptFiles(outputDir, index, base));
+  await hintCompile(startScripts(outputDir, index, base).map(({ file }) => file));
   const release = await releaseOf(outputDir);
   await writeFile(
     path.join(outputDir, 'manifest.webmanifest'),

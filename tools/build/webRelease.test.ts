@@ -53,18 +53,49 @@ describe('the worker step', () => {
     expect(nextPage).not.toContain(first.release);
   });
 
-  test('gives the scripts the start runs a compile hint, once, and leaves the chunks alone', async () => {
-    const lazy = '_expo/static/js/web/ActionMenu-0123456789abcdef0123456789abcdef.js';
-    await writeFile(path.join(dir, lazy), 'globalThis.later = true;');
-    const mappings = 'AAAA,SAAS;AACT';
-    await writeFile(path.join(dir, `${chunk}.map`), JSON.stringify({ version: 3, mappings }));
-    await release();
-    await release();
+  describe('the entry bundle', () => {
     const hint = '//# allFunctionsCalledOnLoad\n';
-    expect(await readFile(path.join(dir, chunk), 'utf8')).toBe(`${hint}globalThis.started = true;`);
-    expect(JSON.parse(await readFile(path.join(dir, `${chunk}.map`), 'utf8')).mappings).toBe(
-      `;${mappings}`,
-    );
-    expect(await readFile(path.join(dir, lazy), 'utf8')).toBe('globalThis.later = true;');
+    const bundle =
+      '__d(function(g,r){globalThis.order=["a"]},0,[]);\n' +
+      '__d(function(g,r){/**\n * @license\n */globalThis.order.push("b")},1,[]);\n' +
+      '__d(function(g,r){globalThis.order.push("c")},2,[]);\n' +
+      '__r(0);\n';
+    const scripts = async () =>
+      [...(await index()).matchAll(/<script src="\/([^"]+)" defer><\/script>/g)].map(
+        ([, src]) => src,
+      );
+
+    test('is cut in two at a module, run in its order, each with the compile hint', async () => {
+      await writeFile(path.join(dir, chunk), bundle);
+      const first = await release();
+      const parts = await scripts();
+      expect(parts).toHaveLength(2);
+      for (const part of parts)
+        expect(part).toMatch(/^_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js$/);
+      const code = await Promise.all(parts.map((part) => readFile(path.join(dir, part), 'utf8')));
+      for (const part of code) expect(part.startsWith(`${hint}__d(`)).toBe(true);
+      expect(code.map((part) => part.slice(hint.length)).join('')).toBe(bundle);
+      await expect(readFile(path.join(dir, chunk))).rejects.toThrow();
+      expect(first.precached).toEqual(expect.arrayContaining(parts));
+
+      expect(await release()).toEqual(first);
+      expect(await scripts()).toEqual(parts);
+    });
+
+    test('with a source map beside it stays whole: the hint moves the map a line down; chunks stay as they are', async () => {
+      const lazy = '_expo/static/js/web/ActionMenu-0123456789abcdef0123456789abcdef.js';
+      await writeFile(path.join(dir, lazy), 'globalThis.later = true;');
+      await writeFile(path.join(dir, chunk), bundle);
+      const mappings = 'AAAA,SAAS;AACT';
+      await writeFile(path.join(dir, `${chunk}.map`), JSON.stringify({ version: 3, mappings }));
+      await release();
+      await release();
+      expect(await scripts()).toEqual([chunk]);
+      expect(await readFile(path.join(dir, chunk), 'utf8')).toBe(hint + bundle);
+      expect(JSON.parse(await readFile(path.join(dir, `${chunk}.map`), 'utf8')).mappings).toBe(
+        `;${mappings}`,
+      );
+      expect(await readFile(path.join(dir, lazy), 'utf8')).toBe('globalThis.later = true;');
+    });
   });
 });
