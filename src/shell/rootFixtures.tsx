@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../../test/render';
 import { fire, liveWebView } from '../../test/webViewDouble';
+import { afterPaint } from '../afterPaint';
 import { modeById } from '../modes/modes';
 import { createModeStore, modeKey, type ModeStore } from '../modes/modeStore';
 import { Root } from './Root';
@@ -23,9 +24,22 @@ export async function station(id: string) {
   return true;
 }
 
+/**
+ * The work the station puts off until its settled screen is painted has run, and the picker's
+ * code it fetched then has come.
+ */
+export async function settledAndPainted() {
+  // Scheduled after the station's own, so it runs later.
+  await act(() => new Promise<void>((resolve) => afterPaint(resolve)));
+  await act(async () => {
+    await import('../picker/ModePicker');
+  });
+}
+
 /** The station's own way back to the picker: the offline panel's "Change mode". */
 export async function changeModeButton() {
   await waitFor(() => liveWebView());
   fire.error(liveWebView());
+  await settledAndPainted();
   return screen.getByRole('button', { name: 'Change mode' });
 }
