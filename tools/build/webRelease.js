@@ -129,6 +129,39 @@ async function hintCompile(files) {
 /** The entry bundle's name as the bundler gives it. */
 const entryName = /\/index-[0-9a-f]{32}\.js$/;
 
+// Metro's last statements, which run the bundle: `__r(<module>);`, one to a line.
+const runStatement = /^__r\(\d+\);$/;
+
+/**
+ * The entry bundle runs from a microtask queued at the end of its script, as soon as that
+ * script has run, instead of from the script's top level. Two modules throw and catch while
+ * they load (react-native-web inserts a CSS rule Chromium refuses, expo-modules-core renames
+ * a function); V8 keeps a detailed stack trace of each, and with the script's top level on the
+ * stack it parses the whole script again for its positions. A line stays a line, so a source
+ * map still holds; a bundle that runs so already, or ends otherwise, stays as it is.
+ * @param {string} outputDir
+ * @param {string} index
+ * @param {string} base
+ */
+async function runAfterScript(outputDir, index, base) {
+  const [entry] = startScripts(outputDir, index, base).filter(({ src }) => entryName.test(src));
+  if (!entry) return;
+  const lines = (await readFile(entry.file, 'utf8')).split('\n');
+  let end = lines.length;
+  while (end > 0 && (lines[end - 1] === '' || lines[end - 1].startsWith('//#'))) end -= 1;
+  let start = end;
+  while (start > 0 && runStatement.test(lines[start - 1])) start -= 1;
+  if (start === end) return;
+  const run = lines.slice(start, end).join('');
+  lines.splice(
+    start,
+    end - start,
+    `queueMicrotask(function(){${run}});`,
+    ...Array(end - start - 1).fill(''),
+  );
+  await writeFile(entry.file, lines.join('\n'));
+}
+
 /**
  * The entry bundle in two scripts, cut at the module definition nearest its middle: Chromium
  * streams and compiles each on a thread of its own, so the halves compile side by side, and
@@ -366,11 +399,9 @@ async function addWorker(outputDir, env) {
   const exp = appConfig(env);
   const base = exp.experiments?.baseUrl ?? '';
   const indexFile = path.join(outputDir, 'index.html');
-  const index = await splitEntry(
-    outputDir,
-    exportedIndex(await readFile(indexFile, 'utf8'), base),
-    base,
-  );
+  const exported = exportedIndex(await readFile(indexFile, 'utf8'), base);
+  await runAfterScript(outputDir, exported, base);
+  const index = await splitEntry(outputDir, exported, base);
   if (!index.includes('</head>')) throw new Error(`${indexFile} has no </head>`);
   await writeFile(indexFile, index);
   await hintCompile(startScripts(outputDir, index, base).map(({ file }) => file));

@@ -4,6 +4,7 @@
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { createContext, runInContext } from 'node:vm';
 
 import { addWorker } from './webRelease';
 
@@ -55,11 +56,13 @@ describe('the worker step', () => {
 
   describe('the entry bundle', () => {
     const hint = '//# allFunctionsCalledOnLoad\n';
-    const bundle =
-      '__d(function(g,r){globalThis.order=["a"]},0,[]);\n' +
+    const modules =
+      '__d(function(g,r){globalThis.order=["a"];r(1);r(2)},0,[]);\n' +
       '__d(function(g,r){/**\n * @license\n */globalThis.order.push("b")},1,[]);\n' +
-      '__d(function(g,r){globalThis.order.push("c")},2,[]);\n' +
-      '__r(0);\n';
+      '__d(function(g,r){globalThis.order.push("c")},2,[]);\n';
+    const bundle = `${modules}__r(0);\n`;
+    // The bundle's run waits for its script's end, the lines staying as they were.
+    const released = `${modules}queueMicrotask(function(){__r(0);});\n`;
     const scripts = async () =>
       [...(await index()).matchAll(/<script src="\/([^"]+)" defer><\/script>/g)].map(
         ([, src]) => src,
@@ -74,12 +77,32 @@ describe('the worker step', () => {
         expect(part).toMatch(/^_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js$/);
       const code = await Promise.all(parts.map((part) => readFile(path.join(dir, part), 'utf8')));
       for (const part of code) expect(part.startsWith(`${hint}__d(`)).toBe(true);
-      expect(code.map((part) => part.slice(hint.length)).join('')).toBe(bundle);
+      expect(code.map((part) => part.slice(hint.length)).join('')).toBe(released);
       await expect(readFile(path.join(dir, chunk))).rejects.toThrow();
       expect(first.precached).toEqual(expect.arrayContaining(parts));
 
       expect(await release()).toEqual(first);
       expect(await scripts()).toEqual(parts);
+    });
+
+    test('runs once its last script has run, as a browser runs the microtasks after each', async () => {
+      await writeFile(path.join(dir, chunk), bundle);
+      await release();
+      const factories = new Map<number, (g: unknown, r: (id: number) => void) => void>();
+      const sandbox = createContext({
+        queueMicrotask,
+        __d: (factory: (g: unknown, r: (id: number) => void) => void, id: number) =>
+          factories.set(id, factory),
+        __r: (id: number): void => factories.get(id)?.(sandbox, sandbox.__r),
+      });
+      const ran: unknown[] = [];
+      for (const part of await scripts()) {
+        runInContext(await readFile(path.join(dir, part), 'utf8'), sandbox);
+        ran.push(sandbox.order);
+        await Promise.resolve();
+      }
+      expect(ran).toEqual([undefined, undefined]);
+      expect(sandbox.order).toEqual(['a', 'b', 'c']);
     });
 
     test('with a source map beside it stays whole: the hint moves the map a line down; chunks stay as they are', async () => {
@@ -91,7 +114,7 @@ describe('the worker step', () => {
       await release();
       await release();
       expect(await scripts()).toEqual([chunk]);
-      expect(await readFile(path.join(dir, chunk), 'utf8')).toBe(hint + bundle);
+      expect(await readFile(path.join(dir, chunk), 'utf8')).toBe(hint + released);
       expect(JSON.parse(await readFile(path.join(dir, `${chunk}.map`), 'utf8')).mappings).toBe(
         `;${mappings}`,
       );
