@@ -9,8 +9,10 @@ export function canSeeInto(win: Window): boolean {
 
 /** The frame's window while the app can see into it; none while it shows another origin. */
 export function reachableWindow(element: HTMLIFrameElement | null): Window | undefined {
-  const win = element?.contentWindow;
-  return win && canSeeInto(win) ? win : undefined;
+  // Null across origins, where reading the window's address throws: a thrown exception costs a
+  // detailed stack trace, and this runs in the station's first commit.
+  if (!element?.contentDocument) return undefined;
+  return element.contentWindow ?? undefined;
 }
 
 /** Replaces the frame's page without a history entry; works on another origin's frame too. */
