@@ -3,7 +3,7 @@
 // Workbox service worker that precaches the app, and the start script in index.html that
 // registers it. Expo's recipe for a PWA; the worker and the start script are web/'s, bundled
 // here with the release's values. The scripts the start runs get a compile hint, and the entry
-// bundle is cut in two.
+// bundle runs from a microtask and is cut in two.
 const { execFileSync } = require('node:child_process');
 const { createHash } = require('node:crypto');
 const { mkdtemp, readdir, readFile, rm, writeFile } = require('node:fs/promises');
@@ -129,6 +129,22 @@ async function hintCompile(files) {
 /** The entry bundle's name as the bundler gives it. */
 const entryName = /\/index-[0-9a-f]{32}\.js$/;
 
+/**
+ * The start scripts that hold the entry bundle: one as exported, two once cut.
+ * @param {string} outputDir
+ * @param {string} index
+ * @param {string} base
+ */
+const entryScripts = (outputDir, index, base) =>
+  startScripts(outputDir, index, base).filter(({ src }) => entryName.test(src));
+
+/** @param {string} file */
+const exists = (file) =>
+  readFile(file).then(
+    () => true,
+    () => false,
+  );
+
 // Metro's last statements, which run the bundle: `__r(<module>);`, one to a line.
 const runStatement = /^__r\(\d+\);$/;
 
@@ -144,7 +160,7 @@ const runStatement = /^__r\(\d+\);$/;
  * @param {string} base
  */
 async function runAfterScript(outputDir, index, base) {
-  const [entry] = startScripts(outputDir, index, base).filter(({ src }) => entryName.test(src));
+  const [entry] = entryScripts(outputDir, index, base);
   if (!entry) return;
   const lines = (await readFile(entry.file, 'utf8')).split('\n');
   let end = lines.length;
@@ -172,16 +188,10 @@ async function runAfterScript(outputDir, index, base) {
  * @returns {Promise<string>} index.html with the two scripts in the bundle's place
  */
 async function splitEntry(outputDir, index, base) {
-  const entries = startScripts(outputDir, index, base).filter(({ src }) => entryName.test(src));
+  const entries = entryScripts(outputDir, index, base);
   if (entries.length !== 1) return index;
   const [{ tag, src, file }] = entries;
-  if (
-    await readFile(`${file}.map`).then(
-      () => true,
-      () => false,
-    )
-  )
-    return index;
+  if (await exists(`${file}.map`)) return index;
   const read = await readFile(file, 'utf8');
   const code = read.startsWith(compileHint) ? read.slice(compileHint.length) : read;
   const modules = [...code.matchAll(/^__d\(/gm)].map(({ index: at }) => at ?? 0).slice(1);
