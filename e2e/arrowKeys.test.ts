@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import {
+  closeRouted,
   demoOrigin,
   frameHeading,
   kioskDir,
@@ -288,7 +289,7 @@ describe('keys in the framed page', () => {
 
     expect(await keysSeen(page)).toEqual([]);
     expect(await page.getByRole('dialog').count()).toBe(0);
-    await context.close();
+    await closeRouted(context);
   });
 });
 

@@ -96,6 +96,16 @@ export async function launchProfile(
 
 export type Viewport = { width: number; height: number };
 
+/**
+ * Closes a context whose routes answer through `route.fetch`. The app loads chunks after the
+ * page, so a request may still be on its way: it is answered first, where closing at once
+ * disposes of the fetched response before the route can use it.
+ */
+export async function closeRouted(context: BrowserContext) {
+  await context.unrouteAll({ behavior: 'wait' });
+  await context.close();
+}
+
 /** A fresh context (empty storage) at the given viewport, where no request leaves the machine. */
 export async function appContext(
   browser: Browser,

@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import {
   appUrl,
+  closeRouted,
   demoOrigin,
   frameHeading,
   kioskDir,
@@ -141,7 +142,7 @@ describe('the progress line while the page loads', () => {
       load.release();
       await frameHeading(page, to).waitFor();
       await loadingBar(page).waitFor({ state: 'hidden' });
-      await context.close();
+      await closeRouted(context);
     },
   );
 });

@@ -1,6 +1,14 @@
 import type { Browser, Frame, Locator, Page } from 'playwright-core';
 
-import { appUrl, demoOrigin, kioskDir, kioskPort, launchBrowser, watchErrors } from './browser';
+import {
+  appUrl,
+  closeRouted,
+  demoOrigin,
+  kioskDir,
+  kioskPort,
+  launchBrowser,
+  watchErrors,
+} from './browser';
 import { eventually } from './waits';
 import { webSystem } from '../tools/serve/demo/server';
 import type { Listening } from '../tools/serve/loopback';
@@ -143,7 +151,7 @@ describe('a page that takes the focus back', () => {
       // Closed, the sheet holds nothing: the page takes the focus as it always has.
       await eventually(() => holdsFocus(input), 'the scanner holding the focus again');
       expect(await frame.evaluate(() => window.keys_)).toEqual([]);
-      await page.context().close();
+      await closeRouted(page.context());
     },
   );
 
@@ -164,7 +172,7 @@ describe('a page that takes the focus back', () => {
       await sheet.getByRole('button', { name: /^Stay$/ }).click();
       await sheet.waitFor({ state: 'hidden' });
       await eventually(() => holdsFocus(input), 'the scanner holding the focus again');
-      await page.context().close();
+      await closeRouted(page.context());
     },
   );
 });

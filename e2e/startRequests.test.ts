@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import {
   appUrl,
+  closeRouted,
   demoOrigin,
   frameHeading,
   kioskDir,
@@ -117,7 +118,7 @@ describe('the page is asked for once', () => {
     await reloaded;
     await settled(page);
     expect(asked).toEqual(['/fnb/kds', '/fnb/kds']);
-    await page.context().close();
+    await closeRouted(page.context());
   });
 
   test.each(setupNames)('%s: per start after a pick', async (setup) => {
@@ -125,7 +126,7 @@ describe('the page is asked for once', () => {
     await modeCard(page, 'KDS').click();
     await settled(page);
     expect(asked).toEqual(['/fnb/kds']);
-    await page.context().close();
+    await closeRouted(page.context());
   });
 
   test.each(setupNames)(
@@ -141,7 +142,7 @@ describe('the page is asked for once', () => {
       await page.getByRole('button', { name: 'Retry', exact: true }).click();
       await settled(page);
       expect(asked).toEqual(['/fnb/kds', '/fnb/kds']);
-      await page.context().close();
+      await closeRouted(page.context());
     },
   );
 });
