@@ -466,7 +466,16 @@ async function main() {
   const servers = await serve(built);
   const browser = await chromium.launch({
     executablePath: chromiumFinder.findChromium(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      // Playwright's DevTools session has V8 keep a detailed stack of every Error, and a function
+      // compiled without its source positions is parsed again for them: 25 to 35 ms for one at
+      // the top of a large script, which a browser without DevTools does not pay. Compiled with
+      // its positions, an Error costs what it costs a user.
+      '--js-flags=--no-enable-lazy-source-positions',
+    ],
   });
   cleanups.push(() => browser.close());
 
