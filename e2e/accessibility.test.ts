@@ -9,6 +9,7 @@ import {
 
 import {
   atRest,
+  closeRouted,
   demoOrigin,
   frameHeading,
   heldRoute,
@@ -226,7 +227,7 @@ describe('axe finds no serious violation', () => {
     picker.release();
     await page.getByText(prompt).waitFor();
     await expectAxeClean(page);
-    await page.context().close();
+    await closeRouted(page.context());
   });
 
   test('on the station, with the menu open, and on the offline panel', async () => {
@@ -234,11 +235,11 @@ describe('axe finds no serious violation', () => {
     await expectAxeClean(page);
     await openMenuByKeyboard(page);
     await expectAxeClean(page);
-    await page.context().close();
+    await closeRouted(page.context());
 
     const offline = await offlineStation();
     await expectAxeClean(offline);
-    await offline.context().close();
+    await closeRouted(offline.context());
   });
 });
 
@@ -269,7 +270,7 @@ describe('the picker with a keyboard and a screen reader', () => {
       expect(await focusOf(page)).toBe(`button ${name}`);
       expect(tree).toContain(`button "${name}"`);
     }
-    await page.context().close();
+    await closeRouted(page.context());
   });
 
   test.each(['Enter', ' '])('%p picks the focused card', async (key) => {
@@ -278,7 +279,7 @@ describe('the picker with a keyboard and a screen reader', () => {
     await tabTo(page, 'button OSS Order status screen');
     await page.keyboard.press(key);
     await frameHeading(page, 'oss').waitFor();
-    await page.context().close();
+    await closeRouted(page.context());
   });
 });
 
@@ -289,7 +290,7 @@ describe('the station with a keyboard', () => {
     await page.keyboard.press('Tab');
     const frame = page.frames().find((candidate) => candidate !== page.mainFrame())!;
     expect(await frame.evaluate(() => document.activeElement?.textContent)).toBe('Go to OSS');
-    await page.context().close();
+    await closeRouted(page.context());
   });
 
   test('a start with a stored mode gives the page the focus', async () => {
@@ -297,7 +298,7 @@ describe('the station with a keyboard', () => {
       context.addInitScript(() => localStorage.setItem('fnb_mode', 'kds')),
     );
     await focusLandsOn(page, 'the page');
-    await page.context().close();
+    await closeRouted(page.context());
   });
 
   test('the menu button comes before the page and says that it opens a dialog', async () => {
@@ -314,7 +315,7 @@ describe('the station with a keyboard', () => {
     await page.keyboard.press('Enter');
     await focusLandsOn(page, 'button Reload');
     expect(await menuButton(page).getAttribute('aria-expanded')).toBe('true');
-    await page.context().close();
+    await closeRouted(page.context());
   });
 });
 
@@ -344,7 +345,7 @@ describe('the menu with a keyboard and a screen reader', () => {
       await page.keyboard.press(key);
       expect(await focusOf(page)).toBe(`button ${row}`);
     }
-    await page.context().close();
+    await closeRouted(page.context());
   });
 
   test.each([
@@ -359,7 +360,7 @@ describe('the menu with a keyboard and a screen reader', () => {
     await page.keyboard.press(key);
     await page.getByText('Currently: KDS').waitFor({ state: 'hidden' });
     await focusLandsOn(page, 'button Menu');
-    await page.context().close();
+    await closeRouted(page.context());
   });
 
   test('Space on Reload reloads the page, and the focus returns to the menu button', async () => {
@@ -370,7 +371,7 @@ describe('the menu with a keyboard and a screen reader', () => {
     await page.keyboard.press(' ');
     await frame.waitForFunction(() => !('untouched' in window) && document.querySelector('h1'));
     await focusLandsOn(page, 'button Menu');
-    await page.context().close();
+    await closeRouted(page.context());
   });
 
   test('Space on "Change device mode" shows the picker, at its title', async () => {
@@ -380,7 +381,7 @@ describe('the menu with a keyboard and a screen reader', () => {
     await page.keyboard.press(' ');
     await page.getByText(prompt).waitFor();
     await focusLandsOn(page, 'heading velmo F&B');
-    await page.context().close();
+    await closeRouted(page.context());
   });
 });
 
@@ -396,7 +397,7 @@ describe('the offline panel with a keyboard and a screen reader', () => {
     await page.keyboard.press(' ');
     await kdsPageShown(page);
     await focusLandsOn(page, 'the page');
-    await page.context().close();
+    await closeRouted(page.context());
   });
 
   test('"Change mode" with Enter shows the picker, at its title', async () => {
@@ -407,7 +408,7 @@ describe('the offline panel with a keyboard and a screen reader', () => {
     await page.keyboard.press('Enter');
     await page.getByText(prompt).waitFor();
     await focusLandsOn(page, 'heading velmo F&B');
-    await page.context().close();
+    await closeRouted(page.context());
   });
 
   test('at 320 x 180 it scrolls: the wheel brings the emoji and both buttons into view', async () => {
@@ -432,7 +433,7 @@ describe('the offline panel with a keyboard and a screen reader', () => {
     };
     expect(await scrollUntil(emoji, -60)).toBe(true);
     for (const button of buttons) expect(await scrollUntil(button, 60)).toBe(true);
-    await page.context().close();
+    await closeRouted(page.context());
   });
 });
 
@@ -461,7 +462,7 @@ describe('focus rings', () => {
       await atRest(page, rowButton);
       expect(await ringShows(page, rowButton)).toEqual(allSides);
     }
-    await page.context().close();
+    await closeRouted(page.context());
   });
 
   test('show whole around Retry and "Change mode"', async () => {
@@ -471,7 +472,7 @@ describe('focus rings', () => {
     await page.keyboard.press('Tab');
     const changeMode = page.getByRole('button', { name: 'Change mode' });
     expect(await ringShows(page, changeMode)).toEqual(allSides);
-    await page.context().close();
+    await closeRouted(page.context());
   });
 
   test('do not show after a tap', async () => {
@@ -484,6 +485,6 @@ describe('focus rings', () => {
     await page.getByText('Currently: OSS').waitFor({ state: 'hidden' });
     await focusLandsOn(page, 'button Menu');
     expect(await ringShows(page, menuButton(page))).not.toEqual(allSides);
-    await page.context().close();
+    await closeRouted(page.context());
   });
 });

@@ -155,7 +155,7 @@ describe('the picker with the arrow keys', () => {
       await walk(page, candidates, steps);
       await page.keyboard.press(choose);
       await frameHeading(page, picked).waitFor();
-      await page.context().close();
+      await closeRouted(page.context());
     },
   );
 });
@@ -222,7 +222,7 @@ describe('the menu with the arrow keys', () => {
     await walk(page, candidates, steps);
     await page.keyboard.press(choose);
     await outcomes[outcome]!(page);
-    await page.context().close();
+    await closeRouted(page.context());
   });
 });
 

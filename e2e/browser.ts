@@ -97,9 +97,10 @@ export async function launchProfile(
 export type Viewport = { width: number; height: number };
 
 /**
- * Closes a context whose routes answer through `route.fetch`. The app loads chunks after the
- * page, so a request may still be on its way: it is answered first, where closing at once
- * disposes of the fetched response before the route can use it.
+ * Closes a context whose routes answer through `route.fetch`. A request may still be on its way
+ * when a test ends (a chunk the app loads after the page, or its request to another origin's
+ * web system): it is answered first, where closing at once disposes of the fetched response
+ * before the route can use it.
  */
 export async function closeRouted(context: BrowserContext) {
   await context.unrouteAll({ behavior: 'wait' });

@@ -1,6 +1,14 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { atRest, demoOrigin, frameHeading, launchBrowser, openApp, prompt } from './browser';
+import {
+  atRest,
+  closeRouted,
+  demoOrigin,
+  frameHeading,
+  launchBrowser,
+  openApp,
+  prompt,
+} from './browser';
 import { deferred } from '../test/deferred';
 import { type DemoServer, startDemo } from '../tools/serve/demo/server';
 
@@ -202,7 +210,7 @@ describe.each(['light', 'dark'] as const)('in %s forced colours', (colorScheme) 
     expect((await inkIn(app, dots, canvas)).pixels).toBeGreaterThan(0);
     page.release();
     await frameHeading(app, 'kds').waitFor();
-    await app.context().close();
+    await closeRouted(app.context());
   });
 
   test("the menu's icons take the colour of its text", async () => {
@@ -217,7 +225,7 @@ describe.each(['light', 'dark'] as const)('in %s forced colours', (colorScheme) 
       expect(icon.pixels).toBeGreaterThan(0);
       expect(icon.commonest).toBe(await textColour(app, row.getByText(title, { exact: true })));
     }
-    await app.context().close();
+    await closeRouted(app.context());
   });
 
   test.each(['Retry', 'Change mode'])('%s keeps its shape and its label', async (name) => {
@@ -228,7 +236,7 @@ describe.each(['light', 'dark'] as const)('in %s forced colours', (colorScheme) 
     expect(edge.pixels).toBeGreaterThan(0);
     const label = await inkIn(app, await boxOf(button.getByText(name)), canvas);
     expect(label.pixels).toBeGreaterThan(0);
-    await app.context().close();
+    await closeRouted(app.context());
   });
 });
 
@@ -287,7 +295,7 @@ describe('touch targets', () => {
       up = true;
       await page.mouse.click(...edges[2]!);
       await pressed(page);
-      await page.context().close();
+      await closeRouted(page.context());
     },
   );
 });

@@ -1,6 +1,14 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { demoOrigin, frameHeading, launchBrowser, modeCard, openApp, prompt } from './browser';
+import {
+  closeRouted,
+  demoOrigin,
+  frameHeading,
+  launchBrowser,
+  modeCard,
+  openApp,
+  prompt,
+} from './browser';
 import { type DemoServer, startDemo } from '../tools/serve/demo/server';
 
 let browser: Browser;
@@ -46,5 +54,5 @@ test.each<[string, (page: Page) => Promise<unknown>]>([
       direction: getComputedStyle(document.body).direction,
     })),
   ).toEqual({ dir: 'ltr', lang: 'en-US', direction: 'ltr' });
-  await page.context().close();
+  await closeRouted(page.context());
 });

@@ -1,6 +1,14 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { atRest, demoOrigin, launchBrowser, openApp, type Viewport, wheel } from './browser';
+import {
+  atRest,
+  closeRouted,
+  demoOrigin,
+  launchBrowser,
+  openApp,
+  type Viewport,
+  wheel,
+} from './browser';
 import { type DemoServer, startDemo } from '../tools/serve/demo/server';
 
 const rows = ['Reload', 'Change device mode', 'Exit app', 'Stay'];
@@ -103,7 +111,7 @@ describe.each(viewports)('the sheet %s', (_, viewport) => {
       await atRest(page, row(page, name));
       expect(await wholly(page, row(page, name))).toBe(true);
     }
-    await page.context().close();
+    await closeRouted(page.context());
   });
 
   test('the wheel over it reaches the last row and the first', async () => {
@@ -122,7 +130,7 @@ describe.each(viewports)('the sheet %s', (_, viewport) => {
       }
       expect(await wholly(page, row(page, name))).toBe(true);
     }
-    await page.context().close();
+    await closeRouted(page.context());
   });
 
   test('a drag down from its top closes it, and the focus returns to the menu button', async () => {
@@ -132,7 +140,7 @@ describe.each(viewports)('the sheet %s', (_, viewport) => {
     await dragDown(page, row(page, 'Reload'));
     await sheet(page).waitFor({ state: 'detached' });
     await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Menu');
-    await page.context().close();
+    await closeRouted(page.context());
   });
 });
 
@@ -213,6 +221,6 @@ describe('reduced motion', () => {
     const closing = await framesSince(page, closedAt);
     expect(closing.some(({ shown }) => shown)).toBe(moves);
     expect(await menuButton(page).evaluate((button) => button.closest('[inert]'))).toBeNull();
-    await page.context().close();
+    await closeRouted(page.context());
   });
 });
