@@ -6,9 +6,10 @@ export async function eventually(
   what: string,
   timeout = 10_000,
 ): Promise<void> {
-  const end = Date.now() + timeout;
+  // The monotonic clock: the machine's wall clock can be set forward while a test waits.
+  const end = performance.now() + timeout;
   while (!(await check())) {
-    if (Date.now() > end) throw new Error(`${what} never held`);
+    if (performance.now() > end) throw new Error(`${what} never held`);
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
 }

@@ -116,12 +116,16 @@ const newProfile = () => mkdtemp(path.join(workDir, 'profile-'));
 // Functions that run in the page stay free of async and for-of: the test transform would
 // give them helpers the page does not have.
 
-/** Polls a check in the page until it holds; it is sent as its source, so keep it plain. */
+/**
+ * Polls a check in the page until it holds; it is sent as its source, so keep it plain. Its
+ * deadline is on the page's monotonic clock: the machine's wall clock can be set forward while
+ * it waits, and a deadline on it then passes at once.
+ */
 const untilInPage = (page: Page, check: () => Promise<unknown>) =>
   page.evaluate(`new Promise((resolve, reject) => {
     const check = ${check};
-    const end = Date.now() + 10000;
-    const poll = () => check().then((held) => held ? resolve() : Date.now() > end
+    const end = performance.now() + 10000;
+    const poll = () => check().then((held) => held ? resolve() : performance.now() > end
       ? reject(new Error(${JSON.stringify(`${check} never held`)})) : setTimeout(poll, 20));
     poll();
   })`);
