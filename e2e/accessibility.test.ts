@@ -8,6 +8,7 @@ import {
 } from 'playwright-core';
 
 import {
+  appEntry,
   atRest,
   closeRouted,
   demoOrigin,
@@ -47,17 +48,27 @@ beforeEach(() => {
 });
 
 /** The app in a fresh context, whose web system answers while `up` says so. */
-const open = (viewport?: Viewport, prepare?: (context: BrowserContext) => Promise<unknown>) =>
-  openApp(browser, viewport, async (context) => {
-    await context.route(`${demoOrigin}/**`, async (route) => {
-      if (!up) return route.abort('connectionrefused');
-      const { pathname, search } = new URL(route.request().url());
-      await route.fulfill({
-        response: await route.fetch({ url: demo.origin + pathname + search }),
+const open = (
+  viewport?: Viewport,
+  prepare?: (context: BrowserContext) => Promise<unknown>,
+  waitUntil?: 'commit',
+) =>
+  openApp(
+    browser,
+    viewport,
+    async (context) => {
+      await context.route(`${demoOrigin}/**`, async (route) => {
+        if (!up) return route.abort('connectionrefused');
+        const { pathname, search } = new URL(route.request().url());
+        await route.fulfill({
+          response: await route.fetch({ url: demo.origin + pathname + search }),
+        });
       });
-    });
-    await prepare?.(context);
-  });
+      await prepare?.(context);
+    },
+    undefined,
+    waitUntil,
+  );
 
 // "Retry" is filled with the brand colour and carries the theme's white label, as designed:
 // 3.96:1, under the 4.5:1 of WCAG AA (docs/accessibility-and-devices.md names it). Only that node of that rule passes.
@@ -227,6 +238,24 @@ describe('axe finds no serious violation', () => {
     picker.release();
     await page.getByText(prompt).waitFor();
     await expectAxeClean(page);
+    await closeRouted(page.context());
+  });
+
+  test("on a stored mode's start before the app has run: the page and the start's menu button", async () => {
+    let app!: Awaited<ReturnType<typeof heldRoute>>;
+    const page = await open(
+      undefined,
+      async (context) => {
+        await context.addInitScript(() => localStorage.setItem('fnb_mode', 'kds'));
+        app = await heldRoute(context, appEntry);
+      },
+      'commit',
+    );
+    await frameHeading(page, 'kds').waitFor();
+    await page.getByRole('button', { name: 'Menu' }).waitFor();
+    await expectAxeClean(page);
+    app.release();
+    await page.locator('#root').getByRole('button', { name: 'Menu' }).waitFor();
     await closeRouted(page.context());
   });
 

@@ -122,21 +122,28 @@ export async function appContext(
   return context;
 }
 
-/** The app in a fresh context (empty storage unless `prepare` fills it), at the given viewport. */
+/**
+ * The app in a fresh context (empty storage unless `prepare` fills it), at the given viewport.
+ * Not at its load event, which waits for the frame's page: a test may hold that page. A test
+ * that holds the app's own scripts goes on once the navigation has committed.
+ */
 export async function openApp(
   browser: Browser,
   viewport: Viewport = { width: 1024, height: 768 },
   prepare?: (context: BrowserContext) => Promise<unknown>,
   url = appUrl,
+  waitUntil: 'domcontentloaded' | 'commit' = 'domcontentloaded',
 ) {
   const context = await appContext(browser, viewport);
   await prepare?.(context);
   const page = await context.newPage();
   watchErrors(page);
-  // Not its load event, which waits for the frame's page: a test may hold that page.
-  await page.goto(url, { waitUntil: 'domcontentloaded' });
+  await page.goto(url, { waitUntil });
   return page;
 }
+
+/** The requests for the app's entry scripts, which run it. */
+export const appEntry = /\/_expo\/static\/js\/web\/index-[^/]*\.js$/;
 
 /** A fresh device set to `mode` through the picker, with the mode's page on screen. */
 export async function freshDevice(browser: Browser, mode: Mode, url = appUrl) {

@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Frame, Locator, Page, Route } from 'playwright-core';
 
 import {
+  appEntry,
   appUrl,
   atRest,
   demoOrigin,
@@ -174,7 +175,7 @@ describe('start with a stored mode', () => {
         }).observe(document, { childList: true, subtree: true });
         const shown = (id: string) => document.querySelector(`[data-testid="${id}"]`) !== null;
         const tick = () => {
-          // The release's start may hold the frame, hidden, before the app has it.
+          // The release's start may show the frame, with a menu button, before the app runs.
           const frameShown = [...document.querySelectorAll('iframe')].some((frame) =>
             frame.checkVisibility({ visibilityProperty: true }),
           );
@@ -202,6 +203,69 @@ describe('start with a stored mode', () => {
     expect(
       await page.evaluate(() => (window as unknown as { loadingBuilt_: boolean }).loadingBuilt_),
     ).toBe(false);
+    await page.context().close();
+  });
+});
+
+describe("a stored mode's start, before the app has run", () => {
+  /** The page of a stored KDS on screen, with the app's own scripts held. */
+  async function heldStart() {
+    let app!: Awaited<ReturnType<typeof heldRoute>>;
+    const page = await openApp(
+      browser,
+      undefined,
+      async (context) => {
+        await context.addInitScript(() => localStorage.setItem('fnb_mode', 'kds'));
+        app = await heldRoute(context, appEntry);
+      },
+      appUrl,
+      'commit',
+    );
+    await frameHeading(page, 'kds').waitFor();
+    return { page, app };
+  }
+
+  // By its test id: with the menu open, the station behind it is hidden from the roles.
+  const stationMenu = (page: Page) => page.locator('#root').getByTestId('fnbMenu');
+
+  test("shows the page with a menu button that the station's own replaces in its place", async () => {
+    const { page, app } = await heldStart();
+    const early = page.getByRole('button', { name: 'Menu' });
+    expect(await page.locator('iframe').evaluate((frame) => frame.checkVisibility())).toBe(true);
+    const box = (await early.boundingBox())!;
+    // The button and its shadow, with the page around them.
+    const around = { x: box.x - 8, y: box.y - 8, width: box.width + 16, height: box.height + 16 };
+    const drawn = await page.screenshot({ clip: around });
+    await screenshot(page, 'early-menu');
+    app.release();
+    await stationMenu(page).waitFor();
+    expect(await page.getByRole('button', { name: 'Menu' }).count()).toBe(1);
+    expect(await stationMenu(page).boundingBox()).toEqual(box);
+    expect((await page.screenshot({ clip: around })).equals(drawn)).toBe(true);
+    await page.context().close();
+  });
+
+  test.each([
+    ['a click', (page: Page) => page.getByRole('button', { name: 'Menu' }).click()],
+    ['Enter', (page: Page) => page.keyboard.press('Tab').then(() => page.keyboard.press('Enter'))],
+    ['Space', (page: Page) => page.keyboard.press('Tab').then(() => page.keyboard.press('Space'))],
+  ])('%s on that button opens the menu once the app is there', async (_, press) => {
+    const { page, app } = await heldStart();
+    await press(page);
+    app.release();
+    await page.getByRole('dialog').getByRole('button', { name: 'Stay' }).waitFor();
+    expect(await stationMenu(page).getAttribute('aria-expanded')).toBe('true');
+    await page.context().close();
+  });
+
+  test("the focus it has passes to the station's button", async () => {
+    const { page, app } = await heldStart();
+    await page.keyboard.press('Tab');
+    app.release();
+    await stationMenu(page).waitFor();
+    await page.waitForFunction(() =>
+      document.activeElement?.closest('#root [data-testid="fnbMenu"]'),
+    );
     await page.context().close();
   });
 });

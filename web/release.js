@@ -24,6 +24,7 @@ export const appFiles = [];
  *   paths: Record<string, string>;
  *   sameOrigin: { sandbox: string; allow: string };
  *   otherOrigin: { sandbox: string; allow: string };
+ *   menu: { label: string; className: string; sheet: string };
  * }}
  */
 export const frame = {
@@ -33,4 +34,5 @@ export const frame = {
   paths: {},
   sameOrigin: { sandbox: '', allow: '' },
   otherOrigin: { sandbox: '', allow: '' },
+  menu: { label: '', className: '', sheet: '' },
 };

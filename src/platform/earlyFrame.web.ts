@@ -1,6 +1,7 @@
 import type * as native from './earlyFrame';
-import { dropEarlyFrame } from '../station/engine/web/earlyFrame';
+import { dropEarlyFrame, takeEarlyMenu } from '../station/engine/web/earlyFrame';
 
-export { dropEarlyFrame };
+export type { EarlyMenu } from './earlyFrame';
+export { dropEarlyFrame, takeEarlyMenu };
 
-({ dropEarlyFrame }) satisfies typeof native;
+({ dropEarlyFrame, takeEarlyMenu }) satisfies typeof native;

@@ -7,6 +7,7 @@ import { afterPaint } from '../afterPaint';
 import { fireAndForget } from '../fireAndForget';
 import type { FnbMode } from '../modes/modes';
 import { useBackKey } from '../platform/backKey';
+import { type EarlyMenu, takeEarlyMenu } from '../platform/earlyFrame';
 import { exitApp } from '../platform/exitApp';
 import { baseUrl, brandColor } from '../settings';
 import { behindModal } from '../ui/accessibility';
@@ -17,6 +18,7 @@ import { WebEngine } from './engine/WebEngine';
 import type { LoadError, NavigationRequest, WebController } from './engine/types';
 import { decideNavigation } from './navigationPolicy';
 import { OfflinePanel } from './OfflinePanel';
+import { menuButtonLook } from './menuButtonLook';
 import { useActionMenu } from './useActionMenu';
 import { webEngineSettings } from './webEngineSettings';
 
@@ -51,8 +53,15 @@ export function FnbWebView({ mode, onChangeMode, onSettled }: Props) {
   // The first commit holds the page's view alone, so that the page is asked for before the
   // controls around it are built; they follow in the same task, before anything is painted.
   const [controlsReady, setControlsReady] = useState(false);
-  // eslint-disable-next-line react-hooks/set-state-in-effect -- the second commit is the point
-  useLayoutEffect(() => setControlsReady(true), []);
+  // The menu button the web release's start drew, if it did, gives way to this one before the
+  // next paint; a press or the focus it had comes over.
+  const earlyMenu = useRef<EarlyMenu | undefined>(undefined);
+  useLayoutEffect(() => {
+    earlyMenu.current = takeEarlyMenu();
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the second commit is the point
+    setControlsReady(true);
+  }, []);
+  const menuButton = useRef<View>(null);
 
   const onCreated = useCallback((created: WebController) => {
     controller.current = created;
@@ -86,6 +95,18 @@ export function FnbWebView({ mode, onChangeMode, onSettled }: Props) {
     return menu();
   };
 
+  const latestMenu = useRef(menu);
+  useLayoutEffect(() => {
+    latestMenu.current = menu;
+  });
+  useLayoutEffect(() => {
+    const early = earlyMenu.current;
+    if (!controlsReady || !early) return;
+    earlyMenu.current = undefined;
+    if (early.focused) menuButton.current?.focus();
+    if (early.pressed) fireAndForget(latestMenu.current);
+  }, [controlsReady]);
+
   const onHistoryChange = useBackKey(() => fireAndForget(back));
   // A counter or kitchen screen must not go dark mid-service; the picker leaves sleep to the device.
   useKeepAwake(undefined, { suppressDeactivateWarnings: true });
@@ -96,18 +117,19 @@ export function FnbWebView({ mode, onChangeMode, onSettled }: Props) {
         {/* Before the page, where it stands at the top: the first stop of Tab. */}
         {controlsReady && !offline && (
           <Touchable
+            ref={menuButton}
             shape={styles.menuButton}
             style={styles.menuIcon}
-            pressedColor="rgba(255, 255, 255, 0.32)"
-            hitSlop={menuButtonSlop}
+            pressedColor={menuButtonLook.pressedColor}
+            hitSlop={menuButtonLook.slop}
             onPress={() => fireAndForget(menu)}
             testID="fnbMenu"
             accessibilityRole="button"
-            accessibilityLabel="Menu"
+            accessibilityLabel={menuButtonLook.label}
             aria-haspopup="dialog"
             aria-expanded={actionMenu.expanded}
           >
-            <DotsIcon color="#ffffff" />
+            <DotsIcon color={menuButtonLook.iconColor} />
           </Touchable>
         )}
         {offline ? (
@@ -135,23 +157,20 @@ export function FnbWebView({ mode, onChangeMode, onSettled }: Props) {
   );
 }
 
-// Material's small FAB: drawn at 40, touched in 48.
-const menuButtonSlop = 4;
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
   body: { flex: 1 },
   column: { flex: 1 },
   menuButton: {
     position: 'absolute',
-    top: 8,
-    end: 8,
-    width: 40,
-    height: 40,
-    borderRadius: 12,
+    top: menuButtonLook.inset,
+    end: menuButtonLook.inset,
+    width: menuButtonLook.size,
+    height: menuButtonLook.size,
+    borderRadius: menuButtonLook.radius,
     zIndex: 1,
-    backgroundColor: brandColor,
-    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.3)',
+    backgroundColor: menuButtonLook.color,
+    boxShadow: menuButtonLook.shadow,
   },
   menuIcon: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { deferred } from '../../test/deferred';
 import { afterPaint } from '../afterPaint';
+import * as earlyFrame from '../platform/earlyFrame';
 import { fire } from '../../test/webViewDouble';
 import * as menuModule from './ActionMenu';
 import { actionMenuChunk } from './actionMenuChunk';
@@ -27,6 +28,17 @@ describe('menu button', () => {
     expect(
       screen.getByRole('button', { name: 'Change device mode, Currently: KDS' }),
     ).toBeOnTheScreen();
+  });
+});
+
+describe("the button the web release's start drew", () => {
+  test('pressed before the app ran, opens the menu once the station is there', async () => {
+    const take = jest
+      .spyOn(earlyFrame, 'takeEarlyMenu')
+      .mockReturnValue({ pressed: true, focused: false });
+    renderStation();
+    expect(await sheetOpens()).toBeOnTheScreen();
+    expect(take).toHaveBeenCalledTimes(1);
   });
 });
 

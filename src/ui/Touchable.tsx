@@ -13,6 +13,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { focusRing } from './focusRing';
 import { useForcedColors } from './forcedColors';
 import { colors } from './theme';
 
@@ -144,7 +145,7 @@ export function Touchable({
   );
 }
 
-const ringWidth = 3;
+const ringWidth = focusRing.width;
 
 const styles = StyleSheet.create({
   clip: { overflow: 'hidden' },
@@ -155,8 +156,7 @@ const styles = StyleSheet.create({
   // Forced colours drop a fill and paint an edge: a target keeps its shape. The edge is laid
   // only then, since even an unseen one shades a border's corners.
   edge: { outlineColor: 'transparent', outlineStyle: 'solid', outlineWidth: 1, outlineOffset: -1 },
-  // Material's focus indicator: 3 wide, in the secondary colour.
-  ring: { outlineColor: colors.secondary, outlineStyle: 'solid', outlineWidth: ringWidth },
-  outside: { outlineOffset: 2 },
+  ring: { outlineColor: focusRing.color, outlineStyle: 'solid', outlineWidth: ringWidth },
+  outside: { outlineOffset: focusRing.offset },
   inside: { outlineOffset: -ringWidth },
 });

@@ -275,6 +275,15 @@ async function bundle(entry, values, format) {
   }
 }
 
+/** Rollup reads the app's JSON modules as their default export. */
+const json = {
+  name: 'json',
+  /** @param {string} code @param {string} id */
+  transform(code, id) {
+    return id.endsWith('.json') ? { code: `export default ${code};`, map: null } : null;
+  },
+};
+
 /** Rollup reads the app's TypeScript modules as TypeScript compiles them, types dropped. */
 const typescript = {
   name: 'typescript',
@@ -304,7 +313,7 @@ async function earlyFrameValues(baseUrl) {
     onwarn: (warning) => {
       throw new Error(`rollup: ${warning.message}`);
     },
-    plugins: [typescript, nodeResolve({ extensions: ['.ts', '.js'] })],
+    plugins: [typescript, json, nodeResolve({ extensions: ['.ts', '.js', '.json'] })],
   });
   try {
     const { output } = await build.generate({ format: 'cjs', exports: 'named' });

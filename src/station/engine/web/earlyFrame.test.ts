@@ -8,7 +8,7 @@ import { earlyFrameScript, earlyFrameValues } from '../../../../tools/build/webR
 import { fnbModes } from '../../../modes/modes';
 import { modeKey } from '../../../modes/modeTable';
 import { webEngineSettings } from '../../webEngineSettings';
-import { dropEarlyFrame, earlyFrameGlobal, takeEarlyFrame } from './earlyFrame';
+import { dropEarlyFrame, earlyFrameGlobal, takeEarlyFrame, takeEarlyMenu } from './earlyFrame';
 import { frameAttributes } from './frameAttributes';
 
 // The page's origin, and another one, for the web system.
@@ -30,6 +30,7 @@ async function start(origin: string, stored: string | null) {
 }
 
 const earlyFrames = () => document.querySelectorAll('iframe');
+const earlyMenuButton = () => document.querySelector<HTMLButtonElement>('[data-testid="fnbMenu"]');
 
 beforeEach(() => {
   (Element.prototype as Moving).moveBefore = moveBefore;
@@ -38,6 +39,7 @@ afterEach(() => {
   delete (window as unknown as Record<string, unknown>)[earlyFrameGlobal];
   delete (Element.prototype as Moving).moveBefore;
   document.body.innerHTML = '';
+  document.head.innerHTML = '';
 });
 
 describe("the release's early frame", () => {
@@ -55,11 +57,49 @@ describe("the release's early frame", () => {
       expect(earlyFrames()).toHaveLength(1);
       const early = takeEarlyFrame(attributes);
       expect(early?.frame).toBe(earlyFrames()[0]);
-      // Hidden until the engine shows it, and out of the keyboard's way.
-      expect(early?.frame.style.visibility).toBe('hidden');
+      // On screen under the start's menu button, out of the keyboard's and screen reader's
+      // way until the engine has it.
+      expect(early?.frame.style.visibility).toBe('');
       expect(early?.frame.tabIndex).toBe(-1);
+      expect(early?.frame.getAttribute('aria-hidden')).toBe('true');
+      expect(earlyMenuButton()).toMatchObject({ type: 'button', textContent: '' });
     },
   );
+
+  describe('its menu button', () => {
+    test('is the only button, named as the station names its own, and leaves once', async () => {
+      await start(here, 'kds');
+      const button = earlyMenuButton()!;
+      expect(document.querySelectorAll('button')).toHaveLength(1);
+      expect(button.getAttribute('aria-label')).toBe('Menu');
+      expect(button.getAttribute('aria-haspopup')).toBe('dialog');
+      expect(button.getAttribute('aria-expanded')).toBe('false');
+      expect(takeEarlyMenu()).toEqual({ pressed: false, focused: false });
+      expect(earlyMenuButton()).toBe(null);
+      expect(document.head.querySelector('style')).toBe(null);
+      expect(takeEarlyMenu()).toBe(undefined);
+    });
+
+    test('tells the station of a press and of the focus it held', async () => {
+      await start(here, 'kds');
+      earlyMenuButton()!.click();
+      earlyMenuButton()!.focus();
+      expect(takeEarlyMenu()).toEqual({ pressed: true, focused: true });
+    });
+
+    test('goes with the frame that the picker drops', async () => {
+      await start(here, 'kds');
+      dropEarlyFrame();
+      expect(earlyMenuButton()).toBe(null);
+      expect(takeEarlyMenu()).toBe(undefined);
+    });
+
+    test('is not drawn without a frame', async () => {
+      await start(here, null);
+      expect(earlyMenuButton()).toBe(null);
+      expect(takeEarlyMenu()).toBe(undefined);
+    });
+  });
 
   test.each([
     ['no stored mode', null],
@@ -112,6 +152,7 @@ describe("the release's early frame", () => {
 
   test('stays small', async () => {
     const script = await earlyFrameScript('', await earlyFrameValues(elsewhere));
-    expect(script.length).toBeLessThanOrEqual(1560);
+    // The frame's script in 1,560; the menu button's style sheet is most of the rest.
+    expect(script.length).toBeLessThanOrEqual(2820);
   });
 });

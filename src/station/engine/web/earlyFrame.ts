@@ -1,5 +1,8 @@
 import { modeKey, modeRows } from '../../../modes/modeTable';
+import type { EarlyMenu } from '../../../platform/earlyFrame';
+import { menuButtonLook } from '../../menuButtonLook';
 import { webEngineSettings } from '../../webEngineSettings';
+import { earlyMenuClass, earlyMenuSheet } from './earlyMenu';
 import { type FrameAttributes, frameAttributes } from './frameAttributes';
 
 /**
@@ -19,6 +22,7 @@ export function earlyFrameValues(baseUrl: string) {
     paths: Object.fromEntries(modeRows.map(({ id, path }) => [id, path])),
     sameOrigin: frameFor(baseUrl),
     otherOrigin: frameFor('null'),
+    menu: { label: menuButtonLook.label, className: earlyMenuClass, sheet: earlyMenuSheet() },
   };
 }
 
@@ -35,6 +39,8 @@ export type HeldNavigation = {
 /** The frame the start created, and what it saw until the app took it. */
 export type EarlyFrame = {
   frame: HTMLIFrameElement;
+  /** The menu button drawn with it, and its style sheet, until the station has its own. */
+  menu?: { button: HTMLElement; sheet: HTMLElement; pressed: boolean };
   /** Its page has loaded. */
   loaded: boolean;
   held: HeldNavigation[];
@@ -68,7 +74,7 @@ export function takeEarlyFrame(attributes: FrameAttributes): EarlyFrame | undefi
   return undefined;
 }
 
-/** Makes the start's hidden frame the engine's: shown, in its place in the layout. */
+/** Makes the start's frame the engine's, in its place in the layout. */
 export function takeAs(frame: HTMLIFrameElement, attributes: FrameAttributes, title: string) {
   frame.removeAttribute('style');
   frame.removeAttribute('aria-hidden');
@@ -88,5 +94,17 @@ export function dropEarlyFrame(): void {
   if (early && 'frame' in early && !early.taken) {
     early.taken = true;
     early.frame.remove();
+    takeEarlyMenu();
   }
+}
+
+/** Removes the menu button the start drew with its frame, once, and tells what it saw. */
+export function takeEarlyMenu(): EarlyMenu | undefined {
+  const early = holder()[earlyFrameGlobal];
+  const menu = early && 'frame' in early ? early.menu : undefined;
+  if (!menu?.button.isConnected) return undefined;
+  const focused = document.activeElement === menu.button;
+  menu.button.remove();
+  menu.sheet.remove();
+  return { pressed: menu.pressed, focused };
 }
