@@ -7,7 +7,7 @@ import { afterPaint } from '../afterPaint';
 import { fireAndForget } from '../fireAndForget';
 import type { FnbMode } from '../modes/modes';
 import { useBackKey } from '../platform/backKey';
-import { type EarlyMenu, takeEarlyMenu } from '../platform/earlyFrame';
+import { takeEarlyMenu } from '../platform/earlyFrame';
 import { exitApp } from '../platform/exitApp';
 import { baseUrl, brandColor } from '../settings';
 import { behindModal } from '../ui/accessibility';
@@ -53,14 +53,8 @@ export function FnbWebView({ mode, onChangeMode, onSettled }: Props) {
   // The first commit holds the page's view alone, so that the page is asked for before the
   // controls around it are built; they follow in the same task, before anything is painted.
   const [controlsReady, setControlsReady] = useState(false);
-  // The menu button the web release's start drew, if it did, gives way to this one before the
-  // next paint; a press or the focus it had comes over.
-  const earlyMenu = useRef<EarlyMenu | undefined>(undefined);
-  useLayoutEffect(() => {
-    earlyMenu.current = takeEarlyMenu();
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the second commit is the point
-    setControlsReady(true);
-  }, []);
+  // eslint-disable-next-line react-hooks/set-state-in-effect -- the second commit is the point
+  useLayoutEffect(() => setControlsReady(true), []);
   const menuButton = useRef<View>(null);
 
   const onCreated = useCallback((created: WebController) => {
@@ -99,12 +93,12 @@ export function FnbWebView({ mode, onChangeMode, onSettled }: Props) {
   useLayoutEffect(() => {
     latestMenu.current = menu;
   });
+  // The menu button the web release's start drew, if it did, gives way to this one in the same
+  // commit, before anything is painted; the focus it had and a press it got come over.
   useLayoutEffect(() => {
-    const early = earlyMenu.current;
-    if (!controlsReady || !early) return;
-    earlyMenu.current = undefined;
-    if (early.focused) menuButton.current?.focus();
-    if (early.pressed) fireAndForget(latestMenu.current);
+    const early = controlsReady ? takeEarlyMenu() : undefined;
+    if (early?.focused) menuButton.current?.focus();
+    if (early?.pressed) fireAndForget(latestMenu.current);
   }, [controlsReady]);
 
   const onHistoryChange = useBackKey(() => fireAndForget(back));
