@@ -231,7 +231,11 @@ describe("a stored mode's start, before the app has run", () => {
   test("shows the page with a menu button that the station's own replaces in its place", async () => {
     const { page, app } = await heldStart();
     const early = page.getByRole('button', { name: 'Menu' });
-    expect(await page.locator('iframe').evaluate((frame) => frame.checkVisibility())).toBe(true);
+    const frame = page.locator('iframe');
+    const takesPointer = () => frame.evaluate((element) => getComputedStyle(element).pointerEvents);
+    expect(await frame.evaluate((element) => element.checkVisibility())).toBe(true);
+    // The page is the user's once the station has it.
+    expect(await takesPointer()).toBe('none');
     const box = (await early.boundingBox())!;
     // The button and its shadow, with the page around them.
     const around = { x: box.x - 8, y: box.y - 8, width: box.width + 16, height: box.height + 16 };
@@ -242,6 +246,7 @@ describe("a stored mode's start, before the app has run", () => {
     expect(await page.getByRole('button', { name: 'Menu' }).count()).toBe(1);
     expect(await stationMenu(page).boundingBox()).toEqual(box);
     expect((await page.screenshot({ clip: around })).equals(drawn)).toBe(true);
+    expect(await takesPointer()).toBe('auto');
     await page.context().close();
   });
 

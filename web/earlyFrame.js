@@ -68,7 +68,10 @@ function create(path) {
   if (allow) frame.setAttribute('allow', allow);
   frame.setAttribute('aria-hidden', 'true');
   frame.tabIndex = -1;
-  frame.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;border:0';
+  // Shown, but not yet the user's: what a tap or a key sends before the app has the frame
+  // (a form's POST above all) could not be judged as the app judges it.
+  frame.style.cssText =
+    'position:fixed;inset:0;width:100%;height:100%;border:0;pointer-events:none';
   const menu = drawMenu();
   /** @type {Early} */
   const early = { frame, menu, loaded: false, held: [], taken: false };

@@ -57,9 +57,10 @@ describe("the release's early frame", () => {
       expect(earlyFrames()).toHaveLength(1);
       const early = takeEarlyFrame(attributes);
       expect(early?.frame).toBe(earlyFrames()[0]);
-      // On screen under the start's menu button, out of the keyboard's and screen reader's
-      // way until the engine has it.
+      // On screen under the start's menu button, out of the pointer's, the keyboard's and the
+      // screen reader's way until the engine has it.
       expect(early?.frame.style.visibility).toBe('');
+      expect(early?.frame.style.pointerEvents).toBe('none');
       expect(early?.frame.tabIndex).toBe(-1);
       expect(early?.frame.getAttribute('aria-hidden')).toBe('true');
       expect(earlyMenuButton()).toMatchObject({ type: 'button', textContent: '' });
@@ -153,6 +154,6 @@ describe("the release's early frame", () => {
   test('stays small', async () => {
     const script = await earlyFrameScript('', await earlyFrameValues(elsewhere));
     // The frame's script in 1,560; the menu button's style sheet is most of the rest.
-    expect(script.length).toBeLessThanOrEqual(2820);
+    expect(script.length).toBeLessThanOrEqual(2840);
   });
 });
