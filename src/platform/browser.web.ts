@@ -1,3 +1,4 @@
+import { parseUrl } from '../addresses';
 import type * as native from './browser';
 
 // Opened at the top, these would run as script or with the app's origin, outside the frame's
@@ -9,12 +10,8 @@ const refusedSchemes = new Set(['blob:', 'javascript:', 'about:', 'data:']);
  * that only opens in place, as react-native-web's Linking does with tel:, would replace the app.
  */
 export async function openInBrowser(url: string): Promise<void> {
-  let protocol: string;
-  try {
-    protocol = new URL(url).protocol;
-  } catch {
-    throw new Error(`Not opened: "${url}" is not an absolute URL.`);
-  }
+  const protocol = parseUrl(url)?.protocol;
+  if (protocol === undefined) throw new Error(`Not opened: "${url}" is not an absolute URL.`);
   if (refusedSchemes.has(protocol)) throw new Error(`Not opened: ${protocol} URLs are refused.`);
   window.open(url, '_blank', 'noopener');
 }

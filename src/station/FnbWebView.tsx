@@ -15,7 +15,7 @@ import { DotsIcon } from '../ui/DotsIcon';
 import { ProgressLine } from '../ui/ProgressLine';
 import { Touchable } from '../ui/Touchable';
 import { WebEngine } from './engine/WebEngine';
-import type { LoadError, NavigationRequest, WebController } from './engine/types';
+import type { LoadError, WebController } from './engine/types';
 import { decideNavigation } from './navigationPolicy';
 import { OfflinePanel } from './OfflinePanel';
 import { menuButtonLook } from './menuButtonLook';
@@ -32,8 +32,6 @@ type Props = {
    */
   onSettled?: () => void;
 };
-
-const allowsNavigation = (request: NavigationRequest) => decideNavigation(request) === 'allow';
 
 /** The station: the mode's page of the web system, full screen, or the offline panel. */
 export function FnbWebView({ mode, onChangeMode, onSettled }: Props) {
@@ -139,7 +137,7 @@ export function FnbWebView({ mode, onChangeMode, onSettled }: Props) {
               onCreated={onCreated}
               onProgress={onProgress}
               onLoadError={onLoadError}
-              onNavigation={allowsNavigation}
+              onNavigation={decideNavigation}
               onRendererGone={onRendererGone}
               onHistoryChange={onHistoryChange}
             />

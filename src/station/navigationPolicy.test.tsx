@@ -6,11 +6,12 @@ import { fire, liveWebView } from '../../test/webViewDouble';
 import { modeById } from '../modes/modes';
 import { allowedHost } from '../settings';
 import { FnbWebView } from './FnbWebView';
-import { answerServerTrust, decideNavigation } from './navigationPolicy';
+import type { AppPlace } from '../addresses';
+import { answerServerTrust, decideNavigation, type NavigationDecision } from './navigationPolicy';
 
 const host = allowedHost; // fnb.velmo.example in tests
 
-// [case, url as the engine reports it, what the system browser receives or null for allow]
+// [case, url as the engine reports it, the string form handed on, or null to follow it]
 const table: [string, string | undefined, string | null][] = [
   ['no URL', undefined, null],
   ['https on the host, any path, query, fragment', `https://${host}/fnb/kds?x=1#top`, null],
@@ -46,6 +47,9 @@ beforeEach(() => {
   jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
 });
 
+const shown: NavigationDecision = { kind: 'show' };
+const handedOn = (url: string): NavigationDecision => ({ kind: 'handOn', url });
+
 describe.each([
   ['the runtime URL', globalThis.URL],
   ['whatwg-url-minimum, the device URL', MinimumURL as unknown as typeof URL],
@@ -59,40 +63,84 @@ describe.each([
   });
 
   test.each(table)('%s', (_case, url, browser) => {
-    expect(decideNavigation({ url })).toBe(browser === null ? 'allow' : 'cancel');
-    if (browser === null) expect(openURL()).not.toHaveBeenCalled();
-    else expect(openURL()).toHaveBeenCalledWith(browser);
+    expect(decideNavigation({ url })).toEqual(browser === null ? shown : handedOn(browser));
   });
 });
 
 describe('decideNavigation', () => {
-  test('a Unicode look-alike of the host goes to the browser', () => {
+  test('a Unicode look-alike of the host is handed on', () => {
     const lookalike = `https://${host.replace('e', '\u0435')}/`; // Cyrillic "е"
-    expect(decideNavigation({ url: lookalike })).toBe('cancel');
-    expect(openURL()).toHaveBeenCalledTimes(1);
+    expect(decideNavigation({ url: lookalike }).kind).toBe('handOn');
   });
 
-  test('a browser that fails, at once or later, still cancels and says nothing', async () => {
-    openURL().mockRejectedValueOnce(new Error('no handler'));
-    expect(decideNavigation({ url: 'tel:1' })).toBe('cancel');
-    openURL().mockImplementationOnce(() => {
-      throw new Error('sync');
-    });
-    expect(decideNavigation({ url: 'tel:2' })).toBe('cancel');
-    await Promise.resolve();
+  test('opens nothing itself', () => {
+    decideNavigation({ url: 'https://example.org/' });
+    decideNavigation({ url: 'tel:1' });
+    expect(openURL()).not.toHaveBeenCalled();
   });
 
-  test('a sub-frame of the page’s own content is allowed; a sub-frame elsewhere is not', () => {
+  test('a sub-frame of the page’s own content is shown; a sub-frame elsewhere is not', () => {
     for (const url of ['about:blank', 'about:srcdoc', 'data:text/html,x', 'blob:https://x/1']) {
-      expect(decideNavigation({ url, isTopFrame: false })).toBe('allow');
+      expect(decideNavigation({ url, isTopFrame: false })).toEqual(shown);
     }
-    expect(decideNavigation({ url: 'https://ads.example/', isTopFrame: false })).toBe('cancel');
-    expect(decideNavigation({ url: 'about:blank', isTopFrame: true })).toBe('cancel');
-    expect(openURL()).toHaveBeenCalledTimes(2);
+    expect(decideNavigation({ url: 'https://ads.example/', isTopFrame: false })).toEqual(
+      handedOn('https://ads.example/'),
+    );
+    expect(decideNavigation({ url: 'about:blank', isTopFrame: true })).toEqual(
+      handedOn('about:blank'),
+    );
   });
 
   test('every server-trust challenge is refused', () => {
     expect(answerServerTrust()).toEqual({ action: 'cancel' });
+  });
+});
+
+// A browser engine that shares an origin with the web system tells where the app is served.
+describe('decideNavigation beside the app', () => {
+  const origin = `http://${host}:8080`;
+  const atRoot: AppPlace = { origin, index: '/', path: '' };
+  const underPath: AppPlace = { origin, index: '/app/', path: '/app' };
+  const refused: NavigationDecision = { kind: 'refuse' };
+
+  test.each<[string, string, AppPlace, NavigationDecision]>([
+    ['a page of the web system', `${origin}/fnb/kds`, atRoot, shown],
+    [
+      'a page of the web system beside the app under its path',
+      `${origin}/fnb/kds`,
+      underPath,
+      shown,
+    ],
+    ['the root, with the app under a path', `${origin}/`, underPath, shown],
+    ['another host', 'https://example.org/', atRoot, handedOn('https://example.org/')],
+    [
+      'the host on another port',
+      `http://${host}:9090/fnb/kds`,
+      atRoot,
+      handedOn(`http://${host}:9090/fnb/kds`),
+    ],
+    [
+      'the host over https',
+      `https://${host}:8080/fnb/kds`,
+      atRoot,
+      handedOn(`https://${host}:8080/fnb/kds`),
+    ],
+    ["the app's index", `${origin}/`, atRoot, refused],
+    ["the app's index.html", `${origin}/index.html`, atRoot, refused],
+    ["an address under the app's path", `${origin}/app/settings`, underPath, refused],
+  ])('the station’s frame, %s', (_, url, app, decision) => {
+    expect(decideNavigation({ url, isTopFrame: true, app })).toEqual(decision);
+  });
+
+  // A frame inside the page may become another origin's widget; the app is never shown there.
+  test.each<[string, string, NavigationDecision]>([
+    ['the host on another port', `http://${host}:9090/fnb/kds`, shown],
+    ['a page of the web system', `${origin}/fnb/kds`, shown],
+    ['page content', 'about:blank', shown],
+    ["the app's index", `${origin}/`, refused],
+    ['another host', 'https://example.org/', handedOn('https://example.org/')],
+  ])('a frame of the page, %s', (_, url, decision) => {
+    expect(decideNavigation({ url, isTopFrame: false, app: atRoot })).toEqual(decision);
   });
 });
 
@@ -102,13 +150,25 @@ describe('the station asks the policy', () => {
     return liveWebView();
   };
 
-  test('before each navigation, answering synchronously', () => {
+  test('before each navigation, answering synchronously; the browser gets what is handed on', () => {
     const webView = renderStation();
     expect(fire.shouldStart(webView, { url: `https://${host}/fnb/kds` })).toBe(true);
-    expect(fire.shouldStart(webView, { url: 'https://example.org/' })).toBe(false);
+    expect(fire.shouldStart(webView, { url: 'https://EXAMPLE.org/' })).toBe(false);
     expect(fire.shouldStart(webView, { url: 'mailto:a@b.c' })).toBe(false);
     expect(openURL().mock.calls).toEqual([['https://example.org/'], ['mailto:a@b.c']]);
     expect(webView.sources).toHaveLength(1);
+  });
+
+  test('a browser that fails, at once or later, still cancels and says nothing', async () => {
+    const webView = renderStation();
+    openURL().mockRejectedValueOnce(new Error('no handler'));
+    expect(fire.shouldStart(webView, { url: 'tel:1' })).toBe(false);
+    openURL().mockImplementationOnce(() => {
+      throw new Error('sync');
+    });
+    expect(fire.shouldStart(webView, { url: 'tel:2' })).toBe(false);
+    await Promise.resolve();
+    expect(openURL()).toHaveBeenCalledTimes(2);
   });
 
   test('for new windows: its own host opens in place, others in the browser only', () => {

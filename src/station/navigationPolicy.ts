@@ -1,38 +1,48 @@
-import { fireAndForget } from '../fireAndForget';
-import { openInBrowser } from '../platform/browser';
+import { type AppPlace, isAppAddress, parseUrl } from '../addresses';
 import { allowedHost } from '../settings';
 import type { NavigationRequest } from './engine/types';
 
-export type NavigationAnswer = 'allow' | 'cancel';
+/**
+ * What a web view does with a navigation: follows it, hands the address's string form to the
+ * system browser and stays, or stays without handing anything on.
+ */
+export type NavigationDecision =
+  | { kind: 'show' }
+  | { kind: 'handOn'; url: string }
+  | { kind: 'refuse' };
+
+const show = { kind: 'show' } as const;
+const refuse = { kind: 'refuse' } as const;
 
 // A sub-frame with one of these schemes is the page's own content, which no browser could open.
 const pageContentSchemes = new Set(['about', 'data', 'blob']);
 
-function parse(text: string): URL | undefined {
-  try {
-    return new URL(text);
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * Keeps the web view on the web system: http(s) on `allowedHost` (or with an empty host) is
- * followed; anything else goes to the system browser and is cancelled. Answers synchronously,
- * because the engine cannot wait, and never throws.
+ * followed; anything else is handed on. Answers synchronously, because the engine cannot wait,
+ * and never throws; it opens nothing itself.
+ *
+ * `app` is where the app itself is served, given by an engine that shares an origin with it:
+ * the app's own addresses are refused, and the station's frame hands on another origin of the
+ * web system's host, which would close the frame to the app. A frame inside the page may show
+ * such an origin, as a widget of its own.
  */
-export function decideNavigation({ url, isTopFrame }: NavigationRequest): NavigationAnswer {
-  if (url === undefined || url === null) return 'allow';
-  const parsed = parse(url);
+export function decideNavigation({ url, isTopFrame, app }: NavigationRequest): NavigationDecision {
+  if (url === undefined || url === null) return show;
+  const parsed = parseUrl(url);
   const scheme = parsed ? parsed.protocol.replace(/:$/, '').toLowerCase() : '';
-  if (scheme === 'http' || scheme === 'https') {
-    const host = parsed?.hostname ?? '';
-    if (host === '' || host === allowedHost) return 'allow';
+  if (parsed && (scheme === 'http' || scheme === 'https')) {
+    const host = parsed.hostname;
+    if (host === '' || host === allowedHost) return app ? withinApp(parsed, app, isTopFrame) : show;
   }
-  if (isTopFrame === false && pageContentSchemes.has(scheme)) return 'allow';
-  const stringForm = parsed?.href ?? url;
-  fireAndForget(() => openInBrowser(stringForm));
-  return 'cancel';
+  if (isTopFrame === false && pageContentSchemes.has(scheme)) return show;
+  return { kind: 'handOn', url: parsed?.href ?? url };
+}
+
+function withinApp(url: URL, app: AppPlace, isTopFrame?: boolean): NavigationDecision {
+  if (isAppAddress(url, app)) return refuse;
+  if (url.origin === app.origin || isTopFrame === false) return show;
+  return { kind: 'handOn', url: url.href };
 }
 
 export type ServerTrustAnswer = { action: 'proceed' | 'cancel' };

@@ -237,6 +237,30 @@ function webManifest(exp) {
 
 const webDir = path.join(projectRoot, 'web');
 
+/** Rollup reads the app's JSON modules as their default export. */
+const json = {
+  name: 'json',
+  /** @param {string} code @param {string} id */
+  transform(code, id) {
+    return id.endsWith('.json') ? { code: `export default ${code};`, map: null } : null;
+  },
+};
+
+/** Rollup reads the app's TypeScript modules as TypeScript compiles them, types dropped. */
+const typescript = {
+  name: 'typescript',
+  /** @param {string} code @param {string} id */
+  transform(code, id) {
+    if (!id.endsWith('.ts')) return null;
+    const ts = require('typescript');
+    const { outputText } = ts.transpileModule(code, {
+      fileName: id,
+      compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
+    });
+    return { code: outputText, map: null };
+  },
+};
+
 /**
  * One of web/'s scripts as a single file, with the release's values put in (web/release.js).
  * @param {string} entry below web/
@@ -263,7 +287,9 @@ async function bundle(entry, values, format) {
                 .join('\n')
             : null,
       },
-      nodeResolve(),
+      typescript,
+      json,
+      nodeResolve({ extensions: ['.ts', '.js', '.json'] }),
       replace({ preventAssignment: true, values: { 'process.env.NODE_ENV': '"production"' } }),
     ],
   });
@@ -274,30 +300,6 @@ async function bundle(entry, values, format) {
     await build.close();
   }
 }
-
-/** Rollup reads the app's JSON modules as their default export. */
-const json = {
-  name: 'json',
-  /** @param {string} code @param {string} id */
-  transform(code, id) {
-    return id.endsWith('.json') ? { code: `export default ${code};`, map: null } : null;
-  },
-};
-
-/** Rollup reads the app's TypeScript modules as TypeScript compiles them, types dropped. */
-const typescript = {
-  name: 'typescript',
-  /** @param {string} code @param {string} id */
-  transform(code, id) {
-    if (!id.endsWith('.ts')) return null;
-    const ts = require('typescript');
-    const { outputText } = ts.transpileModule(code, {
-      fileName: id,
-      compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
-    });
-    return { code: outputText, map: null };
-  },
-};
 
 /**
  * What the early frame needs, from the app's own module (src/station/engine/web/earlyFrame.ts)

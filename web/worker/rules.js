@@ -2,12 +2,10 @@
 // What the worker may answer, which caches it keeps and when it acts: decisions on plain values,
 // wired to the browser in sw.js.
 
-/**
- * Where the app lives.
- * @typedef {object} App
- * @property {string} origin
- * @property {string} base the app's path on its origin, "" at the root
- */
+import { isAppPage, parseUrl } from '../../src/addresses';
+
+/** Where the app lives: its origin, and its path ("" at the root). */
+/** @typedef {import('../../src/addresses').AppPlace} App */
 
 /** @typedef {Pick<Request, 'url' | 'method' | 'mode' | 'destination' | 'referrer'>} RequestLike */
 
@@ -19,22 +17,7 @@
  */
 export const precacheName = (release, scope) => `velmo-fnb-${release}-precache-v2-${scope}`;
 
-/**
- * Whether an address is the app's own page: its path, with or without index.html.
- * @param {string} address
- * @param {App} app
- */
-export function isAppPage(address, app) {
-  try {
-    const { origin, pathname } = new URL(address);
-    return (
-      origin === app.origin &&
-      (pathname === `${app.base}/` || pathname === `${app.base}/index.html`)
-    );
-  } catch {
-    return false;
-  }
-}
+export { isAppPage };
 
 /**
  * What the worker may answer: the app's top-level page (`page`: its precached copy, else the
@@ -51,7 +34,7 @@ export function answerable(request, app) {
   if (request.mode === 'navigate') {
     return request.destination === 'document' && isAppPage(request.url, app) ? 'page' : undefined;
   }
-  return isAppPage(request.referrer, app) && new URL(request.url).origin === app.origin
+  return isAppPage(request.referrer, app) && parseUrl(request.url)?.origin === app.origin
     ? 'file'
     : undefined;
 }

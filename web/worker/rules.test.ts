@@ -5,7 +5,6 @@ import {
   answerable,
   appWindows,
   inCharge,
-  isAppPage,
   olderReleaseFile,
   otherReleases,
   precacheName,
@@ -13,8 +12,8 @@ import {
 } from './rules';
 
 const origin = 'https://fnb.velmo.com';
-const kiosk = { origin, base: '/kiosk' };
-const root = { origin, base: '' };
+const kiosk = { origin, path: '/kiosk' };
+const root = { origin, path: '' };
 
 type Fields = Partial<Parameters<typeof answerable>[0]>;
 /** A GET request for a file, asked for by the app's page under /kiosk. */
@@ -28,22 +27,6 @@ const request = (url: string, fields: Fields = {}) => ({
 });
 const navigation = (url: string, fields: Fields = {}) =>
   request(url, { mode: 'navigate', destination: 'document', referrer: '', ...fields });
-
-describe('the app’s page', () => {
-  test.each([
-    [`${origin}/kiosk/`, true],
-    [`${origin}/kiosk/index.html`, true],
-    [`${origin}/kiosk/?mode=kds#top`, true],
-    [`${origin}/kiosk`, false],
-    [`${origin}/kiosk/other`, false],
-    [`${origin}/fnb/kds`, false],
-    ['https://other.velmo.com/kiosk/', false],
-    ['', false],
-    ['/kiosk/', false],
-  ])('%j is the app’s page: %s', (address, page) => {
-    expect(isAppPage(address, kiosk)).toBe(page);
-  });
-});
 
 describe('what the worker may answer', () => {
   test.each([

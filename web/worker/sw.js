@@ -25,7 +25,7 @@ import { appFiles, base, release } from '../release.js';
 
 const sw = /** @type {ServiceWorkerGlobalScope} */ (/** @type {unknown} */ (self));
 const { scope } = sw.registration;
-const app = { origin: location.origin, base };
+const app = { origin: location.origin, path: base };
 const own = precacheName(release, scope);
 /** How long a window has to say which release it runs. */
 const replyWithinMs = 2000;

@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 
 import { fire, liveWebView } from '../../../test/webViewDouble';
+import type { NavigationDecision } from '../navigationPolicy';
 import { webEngineSettings } from '../webEngineSettings';
 import type { WebController, WebEngineProps } from './types';
 import { WebEngine } from './WebEngine';
@@ -15,7 +16,7 @@ function renderEngine(overrides: Partial<WebEngineProps> = {}) {
     },
     onProgress: jest.fn(),
     onLoadError: jest.fn(),
-    onNavigation: jest.fn(() => true),
+    onNavigation: jest.fn(() => ({ kind: 'show' }) as const),
     onRendererGone: jest.fn(),
     onHistoryChange: jest.fn(),
     ...overrides,
@@ -112,7 +113,9 @@ describe('WebEngine', () => {
   });
 
   test('a new window on the web system opens in this view; anything else opens nowhere', () => {
-    const onNavigation = jest.fn((request: { url?: string }) => request.url!.includes('velmo'));
+    const onNavigation = jest.fn((request: { url?: string }): NavigationDecision =>
+      request.url!.includes('velmo') ? { kind: 'show' } : { kind: 'refuse' },
+    );
     const { webView } = renderEngine({ onNavigation });
     fire.openWindow(webView, 'https://example.org/');
     expect(webView.sources).toHaveLength(1);

@@ -2,8 +2,10 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 
 import { StyleSheet } from 'react-native';
 import WebView, { type WebViewProps } from 'react-native-webview';
 
+import { fireAndForget } from '../../fireAndForget';
+import { openInBrowser } from '../../platform/browser';
 import { sameHandlers } from './sameHandlers';
-import type { WebController, WebEngineProps } from './types';
+import type { NavigationRequest, WebController, WebEngineProps } from './types';
 import { completeSettings, webViewProps } from './webViewProps';
 
 type Handlers = Omit<WebEngineProps, 'url' | 'settings'>;
@@ -63,17 +65,25 @@ export const WebEngine = memo(function WebEngine({ url, settings, ...handlers }:
     latest.current.onLoadError({ isMainFrame: true, url: failed, description });
   }, []);
 
+  // Whether the view follows a navigation; what it hands on goes to the system browser.
+  const follows = useCallback((request: NavigationRequest) => {
+    const decision = latest.current.onNavigation(request);
+    if (decision.kind === 'handOn') fireAndForget(() => openInBrowser(decision.url));
+    return decision.kind === 'show';
+  }, []);
+
   const onShouldStartLoadWithRequest = useCallback<Events['onShouldStartLoadWithRequest']>(
-    (request) => latest.current.onNavigation({ url: request.url, isTopFrame: request.isTopFrame }),
-    [],
+    (request) => follows({ url: request.url, isTopFrame: request.isTopFrame }),
+    [follows],
   );
 
   // target=_blank and window.open: the web system's own pages open here; nothing else opens.
-  const onOpenWindow = useCallback<Events['onOpenWindow']>(({ nativeEvent }) => {
-    if (latest.current.onNavigation({ url: nativeEvent.targetUrl })) {
-      setSource({ uri: nativeEvent.targetUrl });
-    }
-  }, []);
+  const onOpenWindow = useCallback<Events['onOpenWindow']>(
+    ({ nativeEvent }) => {
+      if (follows({ url: nativeEvent.targetUrl })) setSource({ uri: nativeEvent.targetUrl });
+    },
+    [follows],
+  );
 
   const onRendererGone = useCallback(() => latest.current.onRendererGone(), []);
 

@@ -29,7 +29,7 @@ function mountEngine() {
     onCreated: jest.fn(),
     onProgress,
     onLoadError: jest.fn(),
-    onNavigation: jest.fn(() => true),
+    onNavigation: jest.fn(() => ({ kind: 'show' }) as const),
     onRendererGone: jest.fn(),
     onHistoryChange: jest.fn(),
   };

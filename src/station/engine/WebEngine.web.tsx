@@ -1,5 +1,7 @@
+import Constants from 'expo-constants';
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 
+import { type AppPlace, parseUrl } from '../../addresses';
 import { fireAndForget } from '../../fireAndForget';
 import { openInBrowser } from '../../platform/browser';
 import { sameHandlers } from './sameHandlers';
@@ -12,12 +14,10 @@ import { CommitWatch } from './web/commitWatch';
 import { takeAs, takeEarlyFrame } from './web/earlyFrame';
 import { watchFrames } from './web/frameTree';
 import { reachableWindow, replaceFrame } from './web/frameWindow';
-import { appPlace, decideInFrame } from './web/inFrameDecision';
 import { useInitialFocus } from './web/initialFocus';
 import { interceptLinks } from './web/links';
 import { LastShown, loadOutcome } from './web/loadOutcome';
 import { type NavigationWatch, watchNavigations } from './web/navigateEvents';
-import { parseUrl } from './web/parseUrl';
 import { Probe } from './web/probe';
 import { ProgressEstimate } from './web/progressEstimate';
 
@@ -152,10 +152,13 @@ export const WebEngine = memo(function WebEngine({ url, settings, ...handlers }:
    * the station's frame or one inside its page.
    */
   const admits = (target: string, topFrame: boolean): boolean => {
-    const allowed = latest.current.onNavigation({ url: target, isTopFrame: topFrame });
-    const decision = decideInFrame(target, allowed, appPlace(), topFrame);
-    if (decision === 'handOn') fireAndForget(() => openInBrowser(target));
-    return decision === 'show';
+    const decision = latest.current.onNavigation({
+      url: target,
+      isTopFrame: topFrame,
+      app: appPlace(),
+    });
+    if (decision.kind === 'handOn') fireAndForget(() => openInBrowser(decision.url));
+    return decision.kind === 'show';
   };
 
   // The app acts in the page of each frame it can see into, as the policy would on a device.
@@ -251,6 +254,13 @@ export const WebEngine = memo(function WebEngine({ url, settings, ...handlers }:
 }, sameHandlers) satisfies typeof NativeWebEngine;
 
 const title = 'velmo F&B web system';
+
+// Where the web build lives on the web system's origin: FNB_WEB_PATH, or the root.
+const appPlace = (): AppPlace => ({
+  origin: window.location.origin,
+  index: window.location.pathname,
+  path: Constants.expoConfig?.experiments?.baseUrl ?? '',
+});
 
 // The frame is the holder's only child, and takes its place in the layout.
 const holderStyle = { display: 'contents' } as const;

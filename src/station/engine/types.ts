@@ -1,3 +1,5 @@
+import type { AppPlace } from '../../addresses';
+import type { NavigationDecision } from '../navigationPolicy';
 import type { WebEngineSettings } from '../webEngineSettings';
 
 /** The handle of one live web view. Once its view has left the screen it ignores requests. */
@@ -21,6 +23,8 @@ export type NavigationRequest = {
   url?: string;
   /** Absent on Android, which asks about top-level loads only (and some sub-frames). */
   isTopFrame?: boolean;
+  /** Where the app itself is served, from an engine that can share its origin: the browser's. */
+  app?: AppPlace;
 };
 
 export type WebEngineProps = {
@@ -32,8 +36,8 @@ export type WebEngineProps = {
   /** Whole percentage, 0 to 100. */
   onProgress(percent: number): void;
   onLoadError(error: LoadError): void;
-  /** Must answer synchronously: true follows the navigation, false cancels it. */
-  onNavigation(request: NavigationRequest): boolean;
+  /** Must answer synchronously; the engine hands on what it is told to, and follows or stays. */
+  onNavigation(request: NavigationRequest): NavigationDecision;
   /** The renderer behind the view died; the view is dead until it is replaced. */
   onRendererGone(): void;
   /** The page's history has changed; `canGoBack` tells whether it has an entry to go back to. */

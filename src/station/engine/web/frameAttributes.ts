@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 
 import type { WebEngineSettings } from '../../webEngineSettings';
-import { parseUrl } from './parseUrl';
+import { parseUrl } from '../../../addresses';
 
 /** What the frame is created with; none of it changes afterwards. */
 export type FrameAttributes = {

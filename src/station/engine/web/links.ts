@@ -1,5 +1,5 @@
 import { afterPage } from './afterPage';
-import { parseUrl } from './parseUrl';
+import { parseUrl } from '../../../addresses';
 import { type Aim, aimOf, isOwnWindow, targetOf } from './targets';
 
 type Link = { href: string; target: string };
