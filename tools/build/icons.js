@@ -1,10 +1,13 @@
 // @ts-check
 // The app's face, from one drawing (assets/icon.svg): the launcher and iOS icon, Android's
 // adaptive icon, the splash image, the favicon and the web app's icons. `npm run icons` writes
-// them; the renders are committed, and a test checks that they still match the drawing.
+// them; the renders are committed, and a test checks that they still match the drawing. The
+// drawing's currentColor is the brand colour, from src/brand.json.
 const { readFileSync, writeFileSync, mkdirSync } = require('node:fs');
 const path = require('node:path');
 const { Resvg } = require('@resvg/resvg-js');
+
+const brand = require('../../src/brand.json');
 
 const projectRoot = path.dirname(require.resolve('../../package.json'));
 const source = path.join(projectRoot, 'assets', 'icon.svg');
@@ -41,15 +44,25 @@ function element(drawing, id) {
   return found[1] ?? found[0];
 }
 
-/** @param {string} drawing @param {Variant} variant @returns {string} */
-function compose(drawing, { background = true, mark = true, scale = 1, silhouette, viewBox }) {
+/**
+ * @param {string} drawing
+ * @param {string} color the brand colour
+ * @param {Variant} variant
+ * @returns {string}
+ */
+function compose(
+  drawing,
+  color,
+  { background = true, mark = true, scale = 1, silhouette, viewBox },
+) {
   let shapes = mark ? element(drawing, 'mark') : '';
   /** @param {string} inner */
   const placed = (inner) =>
     `<g transform="translate(512 512) scale(${scale}) translate(-512 -512)">${inner}</g>`;
   if (silhouette) {
-    const cut = shapes.replace(/fill="#(?!ffffff")[0-9a-f]{6}"|stroke="#[0-9a-f]{6}"/gi, (attr) =>
-      attr.replace(/#[0-9a-f]{6}/i, '#000000'),
+    const cut = shapes.replace(
+      /fill="(?!#ffffff")(?:#[0-9a-f]{6}|currentColor)"|stroke="(?:#[0-9a-f]{6}|currentColor)"/gi,
+      (attr) => attr.replace(/"[^"]*"/, '"#000000"'),
     );
     shapes =
       `<mask id="cut" maskUnits="userSpaceOnUse" x="0" y="0" width="1024" height="1024">` +
@@ -58,17 +71,29 @@ function compose(drawing, { background = true, mark = true, scale = 1, silhouett
     shapes = placed(shapes);
   }
   return (
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox ?? '0 0 1024 1024'}">` +
+    `<svg xmlns="http://www.w3.org/2000/svg" color="${color}" ` +
+    `viewBox="${viewBox ?? '0 0 1024 1024'}">` +
     `${background ? element(drawing, 'background') : ''}${shapes}</svg>`
   );
 }
 
-/** @returns {Map<string, Buffer>} each file of `renders` and its PNG, rendered now */
-function renderAll() {
+/**
+ * @param {string} color the brand colour, as #rrggbb
+ * @returns {Map<string, Buffer>} each file of `renders` and its PNG, rendered now
+ */
+function renderAll(color = brand.brandColor) {
+  if (!/^#[0-9a-f]{6}$/i.test(color)) {
+    throw new Error(`The brand colour in src/brand.json is ${JSON.stringify(color)}, not #rrggbb`);
+  }
   const drawing = readFileSync(source, 'utf8');
+  if (!/(?:fill|stroke)="currentColor"/.test(drawing)) {
+    throw new Error(
+      `${source} has no fill="currentColor" or stroke="currentColor", where the brand colour goes`,
+    );
+  }
   const out = new Map();
   for (const [file, { size, ...variant }] of Object.entries(renders)) {
-    const svg = compose(drawing, variant);
+    const svg = compose(drawing, color, variant);
     const png = new Resvg(svg, { fitTo: { mode: 'width', value: size } }).render().asPng();
     out.set(file, png);
   }
