@@ -22,6 +22,7 @@ import {
   type Viewport,
   wheel,
 } from './browser';
+import { brandColor } from '../src/brand.json';
 import { type DemoServer, startDemo } from '../tools/serve/demo/server';
 
 /** The focus indicator's colour: the theme's secondary role. */
@@ -78,7 +79,7 @@ function knownException(rule: string, node: NodeResult): boolean {
     rule === 'color-contrast' &&
     String(node.target[0]).startsWith('button[aria-label="Retry"]') &&
     colours?.fgColor === '#ffffff' &&
-    colours?.bgColor === '#e0457a'
+    colours?.bgColor === brandColor.toLowerCase()
   );
 }
 

@@ -14,6 +14,7 @@ import {
 } from './browser';
 import { attach } from './heldPorts';
 import { eventually, RequestLog } from './waits';
+import { brandColor } from '../src/brand.json';
 import { deferred } from '../test/deferred';
 import { addWorker } from '../tools/build/webRelease';
 import { webSystem } from '../tools/serve/demo/server';
@@ -242,7 +243,7 @@ describe.each([atRoot, underPath])('the web release $name', (hosting) => {
     expect(manifest).toMatchObject({
       name: 'velmo F&B',
       display: 'fullscreen',
-      theme_color: '#e0457a',
+      theme_color: brandColor,
     });
     expect(new URL(manifest.start_url, url).href).toBe(host!.appUrl);
     expect(new URL(manifest.scope, url).href).toBe(host!.appUrl);
