@@ -7,9 +7,7 @@ import type { NavigationRequest } from './engine/types';
  * system browser and stays, or stays without handing anything on.
  */
 export type NavigationDecision =
-  | { kind: 'show' }
-  | { kind: 'handOn'; url: string }
-  | { kind: 'refuse' };
+  { kind: 'show' } | { kind: 'handOn'; url: string } | { kind: 'refuse' };
 
 const show = { kind: 'show' } as const;
 const refuse = { kind: 'refuse' } as const;

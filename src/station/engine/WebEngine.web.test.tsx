@@ -3,7 +3,7 @@
  * @jest-environment-options {"url": "http://127.0.0.1:8081/"}
  */
 // Node's URL, before any module of the app reads one.
-import './web/pageFixture';
+import '../../../test/pageFixture';
 
 import { act, render } from '@testing-library/react-native';
 import { Profiler } from 'react';
@@ -39,6 +39,8 @@ function mountEngine() {
     <Profiler id="engine" onRender={() => void renders++}>
       <WebEngine {...props} />
     </Profiler>,
+    // The frame a browser would create, out of the document.
+    { createNodeMock: () => document.createElement('iframe') },
   );
   return { view, onProgress, renders: () => renders };
 }

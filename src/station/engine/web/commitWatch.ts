@@ -1,18 +1,17 @@
-import { reachableWindow } from './frameWindow';
-
 /**
  * Finds each new document of the station's frame that the app can see into while it loads: its
  * load event may never come (an image from a host that never answers), and the page is the
  * user's long before. `onReady` hears of it once its own scripts have run.
  */
 export class CommitWatch {
-  readonly #frame: () => HTMLIFrameElement | null;
+  readonly #frameWindow: () => Window | undefined;
   readonly #onReady: (win: Window) => void;
   readonly #found = new WeakSet<Document>();
   #looking = 0;
 
-  constructor(frame: () => HTMLIFrameElement | null, onReady: (win: Window) => void) {
-    this.#frame = frame;
+  /** `frameWindow` is the frame's window while the app can see into it. */
+  constructor(frameWindow: () => Window | undefined, onReady: (win: Window) => void) {
+    this.#frameWindow = frameWindow;
     this.#onReady = onReady;
   }
 
@@ -32,11 +31,9 @@ export class CommitWatch {
     this.#looking = 0;
   }
 
-  /** Whether the looking is over: the document is found, or the frame is gone. */
+  /** Whether the looking is over: the document is found. */
   #find(): boolean {
-    const frame = this.#frame();
-    if (!frame) return true;
-    const win = reachableWindow(frame);
+    const win = this.#frameWindow();
     const doc = win?.document;
     // The frame's first document is an empty one of the app's origin.
     if (!win || !doc || doc.URL === 'about:blank' || this.#found.has(doc)) return false;

@@ -2,7 +2,7 @@
  * @jest-environment jsdom
  * @jest-environment-options {"url": "http://127.0.0.1:8080/"}
  */
-import './pageFixture';
+import '../../../../test/pageFixture';
 
 import { earlyFrameScript, earlyFrameValues } from '../../../../tools/build/webRelease';
 import { fnbModes } from '../../../modes/modes';

@@ -36,6 +36,14 @@ export type HeldNavigation = {
   target?: string;
 };
 
+/** Sends on in `win`, the page the engine now watches, what the page started before. */
+export function replayHeld(win: Window, held: HeldNavigation[]): void {
+  for (const { url, target } of held) {
+    if (target === undefined) win.location.href = url;
+    else win.open(url, target);
+  }
+}
+
 /** The frame the start created, and what it saw until the app took it. */
 export type EarlyFrame = {
   frame: HTMLIFrameElement;

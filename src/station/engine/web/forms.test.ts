@@ -1,6 +1,6 @@
 /** @jest-environment jsdom */
 import { interceptForms } from './forms';
-import { dispatch, framedPage, openerFor } from './pageFixture';
+import { dispatch, framedPage, openerFor } from '../../../../test/pageFixture';
 
 type Sent = { attributes: Record<string, string | null>; fields: [string, string][] };
 const names = ['action', 'method', 'enctype', 'target'];

@@ -1,7 +1,5 @@
-import { canSeeInto } from './frameWindow';
-import { afterPage } from './afterPage';
-import type { Opener } from './links';
-import { aimOf, isOwnWindow, targetOf } from './targets';
+import { afterPage, type Opener } from './links';
+import { aimOf, canSeeInto, isOwnWindow, targetOf } from './targets';
 
 type Submitter = HTMLButtonElement | HTMLInputElement;
 

@@ -3,7 +3,7 @@
  * @jest-environment-options {"url": "http://127.0.0.1:8080/fnb/test"}
  */
 import { interceptLinks } from './links';
-import { dispatch, framedPage, openerFor } from './pageFixture';
+import { dispatch, framedPage, openerFor } from '../../../../test/pageFixture';
 
 const origin = 'http://127.0.0.1:8080';
 const oss = `${origin}/fnb/oss`;

@@ -1,4 +1,4 @@
-import { LastShown, type LoadOutcome, loadOutcome } from './loadOutcome';
+import { type LoadOutcome, loadOutcome } from './loadOutcome';
 
 const entry = 'http://127.0.0.1:8080/_expo/static/js/web/entry-1a2b.js';
 const documentWith = (...scripts: string[]) =>
@@ -30,34 +30,5 @@ describe('loadOutcome', () => {
     ],
   ])('%s', (_, sameOrigin, win, outcome) => {
     expect(loadOutcome(sameOrigin, win, app)).toEqual(outcome);
-  });
-});
-
-describe('LastShown', () => {
-  const kds = 'http://127.0.0.1:8080/fnb/kds';
-  const oss = 'http://127.0.0.1:8080/fnb/oss';
-  type Step = ['loaded' | 'moved', string] | ['putBack'];
-
-  test.each<[string, Step[], string | undefined]>([
-    ['nothing shown yet', [], undefined],
-    ['a page loaded', [['loaded', kds]], kds],
-    [
-      'a page that moved since',
-      [
-        ['loaded', kds],
-        ['moved', oss],
-      ],
-      oss,
-    ],
-    ['while a putting back has not landed', [['loaded', kds], ['putBack']], undefined],
-    ['once the putting back has landed', [['loaded', kds], ['putBack'], ['loaded', kds]], kds],
-    ['a move while putting back', [['loaded', kds], ['putBack'], ['moved', oss]], undefined],
-  ])('the way back, with %s', (_, steps, back) => {
-    const lastShown = new LastShown();
-    for (const [step, url] of steps) {
-      if (step === 'putBack') lastShown.putBack();
-      else lastShown[step](url);
-    }
-    expect(lastShown.putBack()).toBe(back);
   });
 });

@@ -29,33 +29,3 @@ export function loadOutcome(
   }
   return { kind: 'page', win };
 }
-
-/**
- * The last page of the web system the frame showed: where the frame is put back when a load
- * ends somewhere it must not stay.
- */
-export class LastShown {
-  #url: string | undefined;
-  #puttingBack = false;
-
-  /** The frame has loaded `url`, a page of the web system. */
-  loaded(url: string): void {
-    this.#url = url;
-    this.#puttingBack = false;
-  }
-
-  /** The frame's page has moved to `url` within its document or its history. */
-  moved(url: string): void {
-    this.#url = url;
-  }
-
-  /**
-   * Where to put the frame back on, once; undefined while there is nowhere to go, or while a
-   * putting back has not landed: then the page cannot be shown.
-   */
-  putBack(): string | undefined {
-    if (this.#url === undefined || this.#puttingBack) return undefined;
-    this.#puttingBack = true;
-    return this.#url;
-  }
-}

@@ -1,4 +1,30 @@
-import { navigationOf } from './frameHistory';
+const ignore = () => {};
+
+/** The history of a frame window the app can see into, through its Navigation API. */
+export const navigationOf = (win: Window | undefined) => win?.navigation as Navigation | undefined;
+
+export const canGoBack = (win: Window | undefined): boolean =>
+  navigationOf(win)?.canGoBack ?? false;
+
+/** One entry back in the frame's history, when there is one. */
+export function goBack(win: Window | undefined): void {
+  const history = navigationOf(win);
+  if (!history?.canGoBack) return;
+  const { committed, finished } = history.back();
+  committed?.catch(ignore);
+  finished?.catch(ignore);
+}
+
+/**
+ * Tells of each change of the current entry of `win`'s history: where the frame is now, and
+ * whether it can go back.
+ */
+export function watchHistory(win: Window, onChange: (at: string, canGoBack: boolean) => void) {
+  const navigation = navigationOf(win);
+  navigation?.addEventListener('currententrychange', () => {
+    onChange(win.location.href, navigation.canGoBack);
+  });
+}
 
 /**
  * How long a navigation that neither commits nor is cancelled may run: the browser drops one
@@ -9,8 +35,8 @@ export const unseenEndMs = 10_000;
 type Watch = {
   /** Whether the frame may show `url`; false cancels the navigation. */
   admits(url: string): boolean;
-  /** A navigation to `url` that will replace the frame's document has begun. */
-  onLeaving?(url: string): void;
+  /** A navigation to `url` that will replace the frame's document has begun, by the user or not. */
+  onLeaving?(url: string, byUser: boolean): void;
   /** The navigation begun last has ended without replacing the document. */
   onStayed?(): void;
 };
@@ -88,7 +114,7 @@ export function watchNavigations(
       return;
     }
     if (takenOver.has(event)) return;
-    onLeaving?.(destination.url);
+    onLeaving?.(destination.url, event.userInitiated);
     watchLeaving(event);
   };
   const add = EventTarget.prototype.addEventListener;

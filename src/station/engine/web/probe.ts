@@ -1,3 +1,5 @@
+import { parseUrl } from '../../../addresses';
+
 /**
  * Requests of the engine's own, for what a frame cannot tell: a failed load shows the
  * browser's error page, and its load event fires all the same. Only the answer to the last
@@ -6,6 +8,8 @@
 export class Probe {
   /** The number of the last probe asked: the one whose answer is awaited. */
   #lastAsked = 0;
+  /** The origin has been asked for the frame's load under way. */
+  #originAsked = false;
 
   readonly #onFailed: (target: string) => void;
 
@@ -29,8 +33,28 @@ export class Probe {
     );
   }
 
+  /**
+   * Across origins, whether the origin of `url` answers: its root, so that the page itself is
+   * still requested once.
+   */
+  askOrigin(url: string): void {
+    this.#originAsked = true;
+    const origin = parseUrl(url)?.origin;
+    this.ask(origin ? `${origin}/` : url, { mode: 'no-cors' }, () => {});
+  }
+
+  /**
+   * A page of another origin has loaded. Its load tells nothing of a failure, so the origin is
+   * asked after each, unless it was asked for this load already.
+   */
+  loadedElsewhere(url: string): void {
+    if (!this.#originAsked) this.askOrigin(url);
+    this.#originAsked = false;
+  }
+
   /** Answers still on their way are dropped. */
   stop(): void {
     this.#lastAsked++;
+    this.#originAsked = false;
   }
 }

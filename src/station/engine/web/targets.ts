@@ -1,6 +1,14 @@
-import { canSeeInto } from './frameWindow';
 /** Where a link, a form or `window.open` sends its page: a window of the frame's, or a new one. */
 export type Aim = Window | 'new';
+
+/** Whether the app can see into `win`: a window of its own origin. */
+export function canSeeInto(win: Window): boolean {
+  try {
+    return Boolean(win.location.href);
+  } catch {
+    return false;
+  }
+}
 
 /** The frame window's name, or that of its element when the window is closed to the app. */
 function nameOf(win: Window, parent: Window | undefined): string {
