@@ -14,25 +14,5 @@ export const release = '';
  */
 export const appFiles = [];
 
-/**
- * What the start needs to create the station's frame as the app would
- * (src/station/engine/web/earlyFrame.ts).
- * @type {{
- *   global: string;
- *   key: string;
- *   origin: string;
- *   paths: Record<string, string>;
- *   sameOrigin: { sandbox: string; allow: string };
- *   otherOrigin: { sandbox: string; allow: string };
- *   menu: { label: string; className: string; sheet: string };
- * }}
- */
-export const frame = {
-  global: '',
-  key: '',
-  origin: '',
-  paths: {},
-  sameOrigin: { sandbox: '', allow: '' },
-  otherOrigin: { sandbox: '', allow: '' },
-  menu: { label: '', className: '', sheet: '' },
-};
+/** The web system's origin, FNB_BASE_URL, for the start's early frame. */
+export const origin = '';

@@ -22,3 +22,6 @@ export const modeRows = [
 
 /** Where the chosen mode's id is stored; the web release's start reads it too. */
 export const modeKey = 'fnb_mode';
+
+/** The address of a mode's page on the web system at `origin`: the two joined as they are. */
+export const modeUrl = (origin: string, path: string) => origin + path;

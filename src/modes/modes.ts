@@ -1,5 +1,5 @@
 import { baseUrl } from '../settings';
-import { modeRows } from './modeTable';
+import { modeRows, modeUrl } from './modeTable';
 
 /** One device mode: what the device is, and which page of the web system it shows. */
 export class FnbMode {
@@ -12,7 +12,7 @@ export class FnbMode {
   ) {}
 
   get url(): string {
-    return baseUrl + this.path;
+    return modeUrl(baseUrl, this.path);
   }
 }
 

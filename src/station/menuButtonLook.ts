@@ -1,4 +1,4 @@
-import brand from '../brand.json';
+import { brandColor } from '../brand.json';
 
 /**
  * The station's menu button, Material's small FAB in the top end corner: drawn at 40, touched
@@ -10,7 +10,7 @@ export const menuButtonLook = {
   size: 40,
   radius: 12,
   slop: 4,
-  color: brand.brandColor,
+  color: brandColor,
   shadow: '0px 1px 3px rgba(0, 0, 0, 0.3)',
   pressedColor: 'rgba(255, 255, 255, 0.32)',
   iconColor: '#ffffff',

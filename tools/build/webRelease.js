@@ -237,12 +237,19 @@ function webManifest(exp) {
 
 const webDir = path.join(projectRoot, 'web');
 
-/** Rollup reads the app's JSON modules as their default export. */
+/**
+ * Rollup reads the app's JSON modules as Metro does: the whole as the default export, and each
+ * top-level key as a named one, so that a bundle keeps only the keys it imports.
+ */
 const json = {
   name: 'json',
   /** @param {string} code @param {string} id */
   transform(code, id) {
-    return id.endsWith('.json') ? { code: `export default ${code};`, map: null } : null;
+    if (!id.endsWith('.json')) return null;
+    const named = Object.entries(JSON.parse(code))
+      .filter(([key]) => /^[A-Za-z_$][\w$]*$/.test(key))
+      .map(([key, value]) => `export const ${key} = ${JSON.stringify(value)};`);
+    return { code: `${named.join('\n')}\nexport default ${code};`, map: null };
   },
 };
 
@@ -264,7 +271,7 @@ const typescript = {
 /**
  * One of web/'s scripts as a single file, with the release's values put in (web/release.js).
  * @param {string} entry below web/
- * @param {{ base: string; release: string; appFiles?: string[]; frame?: typeof import('../../web/release.js').frame }} values
+ * @param {{ base: string; release: string; appFiles?: string[]; origin?: string }} values
  * @param {import('rollup').ModuleFormat} format
  */
 async function bundle(entry, values, format) {
@@ -302,40 +309,13 @@ async function bundle(entry, values, format) {
 }
 
 /**
- * What the early frame needs, from the app's own module (src/station/engine/web/earlyFrame.ts)
- * as the app is built.
- * @param {string} baseUrl the web system's origin
- * @returns {Promise<typeof import('../../web/release.js').frame>}
- */
-async function earlyFrameValues(baseUrl) {
-  const { rollup } = require('rollup');
-  const { nodeResolve } = require('@rollup/plugin-node-resolve');
-  const build = await rollup({
-    input: path.join(projectRoot, 'src/station/engine/web/earlyFrame.ts'),
-    onwarn: (warning) => {
-      throw new Error(`rollup: ${warning.message}`);
-    },
-    plugins: [typescript, json, nodeResolve({ extensions: ['.ts', '.js', '.json'] })],
-  });
-  try {
-    const { output } = await build.generate({ format: 'cjs', exports: 'named' });
-    const module = { exports: /** @type {Record<string, unknown>} */ ({}) };
-    new Function('module', 'exports', output[0].code)(module, module.exports);
-    const values = /** @type {(baseUrl: string) => unknown} */ (module.exports.earlyFrameValues);
-    return /** @type {typeof import('../../web/release.js').frame} */ (values(baseUrl));
-  } finally {
-    await build.close();
-  }
-}
-
-/**
- * The early frame's script for the end of index.html's body (web/earlyFrame.js), minified.
+ * The early frame's script for the end of index.html's body (web/earlyFrame.ts), minified.
  * @param {string} base
- * @param {typeof import('../../web/release.js').frame} frame
+ * @param {string} origin the web system's origin
  */
-async function earlyFrameScript(base, frame) {
+async function earlyFrameScript(base, origin) {
   const { minify } = require('terser');
-  const bundled = await bundle('earlyFrame.js', { base, release: '', frame }, 'iife');
+  const bundled = await bundle('earlyFrame.ts', { base, release: '', origin }, 'iife');
   const { code } = await minify(bundled, { ecma: 2020 });
   return `${earlyStart}${code}</script>\n`;
 }
@@ -438,7 +418,7 @@ async function addWorker(outputDir, env) {
   const baseUrl = exp.extra?.baseUrl;
   if (typeof baseUrl !== 'string') throw new Error('The app config has no extra.baseUrl.');
   if (!index.includes('</body>')) throw new Error(`${indexFile} has no </body>`);
-  const early = await earlyFrameScript(base, await earlyFrameValues(baseUrl));
+  const early = await earlyFrameScript(base, baseUrl);
   await writeFile(
     indexFile,
     index.replace('</head>', `${head}</head>`).replace('</body>', `${early}</body>`),
@@ -447,4 +427,4 @@ async function addWorker(outputDir, env) {
   return { precached, release };
 }
 
-module.exports = { addWorker, earlyFrameScript, earlyFrameValues, startScript };
+module.exports = { addWorker, earlyFrameScript, startScript };

@@ -5,7 +5,7 @@ import type { AppPlace } from '../../addresses';
 import { sameHandlers } from './sameHandlers';
 import type { WebEngineProps } from './types';
 import type { WebEngine as NativeWebEngine } from './WebEngine';
-import { takeAs, takeEarlyFrame } from './web/earlyFrame';
+import { takeAs, takeEarlyFrame } from '../../platform/earlyFrame.web';
 import { frameAttributes } from './web/frameAttributes';
 import { IframeEngine } from './web/IframeEngine';
 
@@ -43,7 +43,7 @@ export const WebEngine = memo(function WebEngine({ url, settings, ...handlers }:
     if (early) {
       // Moved in place with its document, and made the engine's own frame.
       (holder.current as MovingParent | null)?.moveBefore(early.frame, null);
-      takeAs(early.frame, attributes, title);
+      takeAs(early.frame, attributes.style, title);
     }
     engine.start(early?.frame ?? frame.current!);
     return () => engine.dispose();

@@ -6,7 +6,7 @@
 import '../../../../test/pageFixture';
 
 import type { NavigationDecision } from '../../navigationPolicy';
-import type { EarlyFrame } from './earlyFrame';
+import type { EarlyFrame } from '../../../platform/earlyFrame.web';
 import { type EngineHandlers, IframeEngine } from './IframeEngine';
 import type { PageEvents } from './pageWatch';
 

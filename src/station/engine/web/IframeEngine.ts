@@ -5,7 +5,7 @@ import type { WebController, WebEngineProps } from '../types';
 import { CommitWatch } from './commitWatch';
 import type { FrameAttributes } from './frameAttributes';
 import { FrameStates } from './frameStates';
-import { type EarlyFrame, replayHeld } from './earlyFrame';
+import { type EarlyFrame, replayHeld } from '../../../platform/earlyFrame.web';
 import { LastShown } from './lastShown';
 import { loadOutcome } from './loadOutcome';
 import { canGoBack, goBack } from './navigateEvents';

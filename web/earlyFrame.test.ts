@@ -2,14 +2,19 @@
  * @jest-environment jsdom
  * @jest-environment-options {"url": "http://127.0.0.1:8080/"}
  */
-import '../../../../test/pageFixture';
+import '../test/pageFixture';
 
-import { earlyFrameScript, earlyFrameValues } from '../../../../tools/build/webRelease';
-import { fnbModes } from '../../../modes/modes';
-import { modeKey } from '../../../modes/modeTable';
-import { webEngineSettings } from '../../webEngineSettings';
-import { dropEarlyFrame, earlyFrameGlobal, takeEarlyFrame, takeEarlyMenu } from './earlyFrame';
-import { frameAttributes } from './frameAttributes';
+import { fnbModes } from '../src/modes/modes';
+import { modeKey } from '../src/modes/modeTable';
+import {
+  dropEarlyFrame,
+  earlyFrameGlobal,
+  takeEarlyFrame,
+  takeEarlyMenu,
+} from '../src/platform/earlyFrame.web';
+import { frameAttributes } from '../src/station/engine/web/frameAttributes';
+import { webEngineSettings } from '../src/station/webEngineSettings';
+import { earlyFrameScript } from '../tools/build/webRelease';
 
 // The page's origin, and another one, for the web system.
 const here = 'http://127.0.0.1:8080';
@@ -24,7 +29,7 @@ const moveBefore = function (this: Element, node: Node, child: Node | null) {
 async function start(origin: string, stored: string | null) {
   if (stored === null) localStorage.removeItem(modeKey);
   else localStorage.setItem(modeKey, stored);
-  const script = await earlyFrameScript('', await earlyFrameValues(origin));
+  const script = await earlyFrameScript('', origin);
   const [code] = /(?<=<script[^>]*>).*(?=<\/script>)/s.exec(script) ?? [];
   new Function(code!)();
 }
@@ -152,8 +157,9 @@ describe("the release's early frame", () => {
   });
 
   test('stays small', async () => {
-    const script = await earlyFrameScript('', await earlyFrameValues(elsewhere));
-    // The frame's script in 1,560; the menu button's style sheet is most of the rest.
-    expect(script.length).toBeLessThanOrEqual(2840);
+    const script = await earlyFrameScript('', elsewhere);
+    // Built from the app's own modules: the mode table, the frame's attributes and the menu
+    // button's look and style sheet, which is the largest part.
+    expect(script.length).toBeLessThanOrEqual(3400);
   });
 });

@@ -1,19 +1,19 @@
-import { dotsGrid } from '../../../ui/dotsGrid';
-import { focusRing } from '../../../ui/focusRing';
-import { menuButtonLook } from '../../menuButtonLook';
+import { dotsGrid } from '../ui/dotsGrid';
+import { focusRing } from '../ui/focusRing';
+import { menuButtonLook } from './menuButtonLook';
 
-/** The class of the menu button that the web release's start draws. */
-export const earlyMenuClass = 'fnb-menu';
+/** The class of the menu button that the web release's start draws (web/earlyFrame.ts). */
+export const menuButtonClass = 'fnb-menu';
 
 /**
- * The style sheet of that button: the station's menu button (src/station/FnbWebView.tsx) in
- * CSS, its icon centred as the station centres it, its states and forced colours as
- * Touchable and DotsIcon draw them.
+ * The station's menu button (FnbWebView.tsx) as a style sheet, for the plain button that the
+ * web release's start draws before the app runs: its icon centred as the station centres it,
+ * its states and forced colours as Touchable and DotsIcon draw them.
  */
-export function earlyMenuSheet(): string {
+export function menuButtonSheet(): string {
   const { inset, size, radius, slop, color, shadow, pressedColor, iconColor } = menuButtonLook;
   const { dot, gap } = dotsGrid;
-  const button = `.${earlyMenuClass}`;
+  const button = `.${menuButtonClass}`;
   return [
     `${button}{all:unset;position:fixed;top:${inset}px;right:${inset}px;z-index:1;` +
       `box-sizing:border-box;width:${size}px;height:${size}px;border-radius:${radius}px;` +
