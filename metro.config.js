@@ -7,7 +7,7 @@ const config = getDefaultConfig(__dirname);
 // react-native-web's Animated carries FlatList, SectionList and ScrollView, and with them the
 // whole virtualized-list machinery and a scroll view the station never needs: the app uses none
 // of them through Animated.
-const unusedAnimatedComponent = path.resolve(__dirname, 'src/ui/unusedAnimatedComponent.web.js');
+const animatedListsStub = path.resolve(__dirname, 'tools/build/animatedListsStub.js');
 const animatedComponents = /react-native-web\/dist\/vendor\/react-native\/Animated$/;
 const unusedAnimatedModules = new Set([
   './components/AnimatedFlatList',
@@ -22,7 +22,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     unusedAnimatedModules.has(moduleName) &&
     animatedComponents.test(path.dirname(context.originModulePath))
   ) {
-    return { type: 'sourceFile', filePath: unusedAnimatedComponent };
+    return { type: 'sourceFile', filePath: animatedListsStub };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { deferred } from '../../test/deferred';
 import { webViews } from '../../test/webViewDouble';
 import { modeKey } from '../modes/modeStore';
-import { changeModeButton, prompt, start, station, stored } from './rootFixtures';
+import { changeModeButton, prompt, start, station, stored } from '../../test/rootFixtures';
 
 describe('Root', () => {
   test('a fresh device shows the loading page, then the picker', async () => {

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { I18nManager } from 'react-native';
 
-import { prompt } from './rootFixtures';
+import { prompt } from '../../test/rootFixtures';
 
 describe('the reading direction on a device', () => {
   test("React Native's mirroring is off as the app loads, before its first render", async () => {

@@ -5,7 +5,7 @@ import { createModeStore, modeKey } from '../modes/modeStore';
 import * as chunks from '../platform/chunks';
 import { fire, liveWebView } from '../../test/webViewDouble';
 import { pickerChunk } from './pickerChunk';
-import { changeModeButton, prompt, start } from './rootFixtures';
+import { changeModeButton, prompt, start } from '../../test/rootFixtures';
 
 describe("the picker's code", () => {
   afterEach(() => jest.restoreAllMocks());

@@ -9,7 +9,7 @@ import { modeById } from '../modes/modes';
 import { createModeStore, modeKey, type ModeStore } from '../modes/modeStore';
 import { pickerChunk } from './pickerChunk';
 import { Root } from './Root';
-import { start, station } from './rootFixtures';
+import { start, station } from '../../test/rootFixtures';
 
 describe('start', () => {
   /**

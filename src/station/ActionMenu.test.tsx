@@ -4,7 +4,7 @@ import { renderWithProviders } from '../../test/render';
 import { hostRefs, screenReaderFocus } from '../../test/screenReader';
 import { ActionMenu, dragDismisses } from './ActionMenu';
 import { FnbWebView } from './FnbWebView';
-import { kds, openMenu, pressRow } from './stationFixtures';
+import { kds, openMenu, pressRow } from '../../test/stationFixtures';
 
 describe('for screen readers', () => {
   test('the open sheet is modal, and hides the station behind it until it closes', async () => {

@@ -5,7 +5,7 @@ import { renderWithProviders } from '../../test/render';
 import { fire, liveWebView, webViews } from '../../test/webViewDouble';
 import { baseUrl } from '../settings';
 import { FnbWebView } from './FnbWebView';
-import { kds, renderStation } from './stationFixtures';
+import { kds, renderStation } from '../../test/stationFixtures';
 
 const heading = 'Can’t reach velmo F&B';
 

@@ -1,3 +1,5 @@
+// The station screen: the mode's page of the web system, full screen, with its progress line,
+// menu button, back key and action menu, or the offline panel in its place.
 import { useKeepAwake } from 'expo-keep-awake';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';

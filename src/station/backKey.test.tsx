@@ -18,7 +18,7 @@ import {
   rows,
   sheetOpen,
   sheetOpens,
-} from './stationFixtures';
+} from '../../test/stationFixtures';
 
 let exitApp: jest.SpyInstance;
 beforeEach(() => {

@@ -6,7 +6,7 @@ import * as earlyFrame from '../platform/earlyFrame';
 import { fire } from '../../test/webViewDouble';
 import * as menuModule from './ActionMenu';
 import { actionMenuChunk } from './actionMenuChunk';
-import { openMenu, renderStation, sheetOpen, sheetOpens } from './stationFixtures';
+import { openMenu, renderStation, sheetOpen, sheetOpens } from '../../test/stationFixtures';
 
 afterEach(() => {
   jest.restoreAllMocks();

@@ -17,7 +17,7 @@ import {
   sheetOpen,
   sheetOpens,
   tapOutside,
-} from './stationFixtures';
+} from '../../test/stationFixtures';
 
 let exitApp: jest.SpyInstance;
 beforeEach(() => {

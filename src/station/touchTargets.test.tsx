@@ -3,7 +3,7 @@ import { type Insets, StyleSheet } from 'react-native';
 
 import { renderWithProviders } from '../../test/render';
 import { OfflinePanel } from './OfflinePanel';
-import { renderStation } from './stationFixtures';
+import { renderStation } from '../../test/stationFixtures';
 
 type Host = ReturnType<typeof screen.getByRole>;
 

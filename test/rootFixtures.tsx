@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { renderWithProviders } from '../../test/render';
-import { fire, liveWebView } from '../../test/webViewDouble';
-import { afterPaint } from '../afterPaint';
-import { modeById } from '../modes/modes';
-import { createModeStore, modeKey, type ModeStore } from '../modes/modeStore';
-import { Root } from './Root';
+import { renderWithProviders } from './render';
+import { fire, liveWebView } from './webViewDouble';
+import { afterPaint } from '../src/afterPaint';
+import { modeById } from '../src/modes/modes';
+import { createModeStore, modeKey, type ModeStore } from '../src/modes/modeStore';
+import { Root } from '../src/shell/Root';
 
 export const prompt = 'Choose what this device is';
 
@@ -32,7 +32,7 @@ export async function settledAndPainted() {
   // Scheduled after the station's own, so it runs later.
   await act(() => new Promise<void>((resolve) => afterPaint(resolve)));
   await act(async () => {
-    await import('../picker/ModePicker');
+    await import('../src/picker/ModePicker');
   });
 }
 

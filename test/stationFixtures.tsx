@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { renderWithProviders } from '../../test/render';
-import { liveWebView } from '../../test/webViewDouble';
-import { modeById } from '../modes/modes';
-import * as engine from './engine/WebEngine';
-import type { WebController, WebEngineProps } from './engine/types';
-import { FnbWebView } from './FnbWebView';
+import { renderWithProviders } from './render';
+import { liveWebView } from './webViewDouble';
+import { modeById } from '../src/modes/modes';
+import * as engine from '../src/station/engine/WebEngine';
+import type { WebController, WebEngineProps } from '../src/station/engine/types';
+import { FnbWebView } from '../src/station/FnbWebView';
 
 export const kds = modeById('kds')!;
 export const rows = ['Reload', 'Change device mode, Currently: KDS', 'Exit app', 'Stay'];
