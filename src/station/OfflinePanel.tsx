@@ -3,6 +3,7 @@ import { AccessibilityInfo, ScrollView, StyleSheet, View } from 'react-native';
 
 import { brandColor } from '../settings';
 import { decorative, moveFocus } from '../ui/accessibility';
+import { useFocusHome } from '../ui/holdFocus';
 import { MaterialButton } from '../ui/MaterialButton';
 import { Text } from '../ui/Text';
 import { colors } from '../ui/theme';
@@ -26,6 +27,8 @@ export function OfflinePanel({ onRetry, onChangeMode }: Props) {
     AccessibilityInfo.announceForAccessibility(`${heading}. ${hint}`);
     moveFocus(retry.current);
   }, []);
+  // The menu's sheet may still be closing, its focus trap holding the focus it then drops.
+  useFocusHome(retry);
 
   return (
     <ScrollView contentContainerStyle={styles.panel}>

@@ -8,3 +8,10 @@ import type { HostInstance } from 'react-native';
  * a window of its own over the web view, out of the page's reach, so here it does nothing.
  */
 export function useHoldFocus(_active: boolean, _fallback: RefObject<HostInstance | null>): void {}
+
+/**
+ * While mounted, a focus that goes with its element (a closing sheet's row) comes back to
+ * `home`, so that a keyboard is never left with nothing focused. A device's screen reader moves
+ * on by itself.
+ */
+export function useFocusHome(_home: RefObject<HostInstance | null>): void {}

@@ -2,7 +2,7 @@
 import { renderHook } from '@testing-library/react-native';
 import type { HostInstance } from 'react-native';
 
-import { useHoldFocus } from './holdFocus.web';
+import { useFocusHome, useHoldFocus } from './holdFocus.web';
 
 /** The sheet's first row and another, and the station's frame behind it. */
 function screen() {
@@ -68,5 +68,48 @@ describe('useHoldFocus on the web', () => {
     rerender({ on: false });
     await frameTakesFocus(rows.frame);
     expect(document.activeElement).toBe(rows.frame);
+  });
+});
+
+describe('useFocusHome on the web', () => {
+  /** Retry, a closing sheet's row, and another control of the screen. */
+  function panel() {
+    document.body.innerHTML =
+      '<button id="retry">Retry</button><div id="sheet"><button id="row">Reload</button></div><button id="mode">Change mode</button>';
+    const find = (selector: string) => document.querySelector<HTMLElement>(selector)!;
+    const home = find('#retry');
+    renderHook(() => useFocusHome({ current: home as unknown as HostInstance }));
+    return { home, row: find('#row'), sheet: find('#sheet'), mode: find('#mode') };
+  }
+
+  /** `container` goes with the focused control in it: Chromium blurs it on the way out. */
+  async function removeFocused(container: HTMLElement, focused: HTMLElement) {
+    focused.dispatchEvent(new FocusEvent('focusout', { bubbles: true }));
+    container.remove();
+    await Promise.resolve();
+  }
+
+  test('a focus that goes with its element comes home', async () => {
+    const { row, sheet } = panel();
+    row.focus();
+    await removeFocused(sheet, row);
+    expect(document.activeElement?.id).toBe('retry');
+  });
+
+  test.each<[string, (screen: ReturnType<typeof panel>) => Promise<void>, string]>([
+    ['a focus moved to another control stays there', async ({ mode }) => mode.focus(), 'mode'],
+    [
+      'an element removed without the focus leaves the focus be',
+      async ({ mode, sheet }) => {
+        mode.focus();
+        await removeFocused(sheet, sheet);
+      },
+      'mode',
+    ],
+  ])('%s', async (_, act, expected) => {
+    const screen = panel();
+    screen.row.focus();
+    await act(screen);
+    expect(document.activeElement?.id).toBe(expected);
   });
 });

@@ -54,4 +54,20 @@ export function useHoldFocus(active: boolean, fallback: RefObject<HostInstance |
   }, [active, fallback]);
 }
 
-({ useHoldFocus }) satisfies typeof native;
+export function useFocusHome(home: RefObject<HostInstance | null>): void {
+  useEffect(() => {
+    const onFocusOut = (event: FocusEvent) => {
+      const lost = event.target as Node;
+      // Once the removal is done: a focus the page or the user moves elsewhere stays there.
+      queueMicrotask(() => {
+        const holder = document.activeElement;
+        if (lost.isConnected || (holder && holder !== document.body)) return;
+        (home.current as unknown as HTMLElement | null)?.focus();
+      });
+    };
+    document.addEventListener('focusout', onFocusOut);
+    return () => document.removeEventListener('focusout', onFocusOut);
+  }, [home]);
+}
+
+({ useHoldFocus, useFocusHome }) satisfies typeof native;
