@@ -8,6 +8,7 @@ import '../../../../test/pageFixture';
 import type { NavigationDecision } from '../../navigationPolicy';
 import type { EarlyFrame } from '../../../platform/earlyFrame.web';
 import { type EngineHandlers, IframeEngine } from './IframeEngine';
+import { unseenEndMs } from './navigateEvents';
 import type { PageEvents } from './pageWatch';
 
 const origin = 'http://127.0.0.1:8080';
@@ -30,6 +31,7 @@ function page(url: string, { app = false, loading = false } = {}): Page {
     scripts: app ? [{ src: appScript }] : [],
     defaultView: win,
     addEventListener: events.addEventListener.bind(events),
+    removeEventListener: events.removeEventListener.bind(events),
     dispatchEvent: events.dispatchEvent.bind(events),
   } as never;
   return win;
@@ -127,12 +129,17 @@ function engineFor({ sameOrigin = true, early: taken, shows }: Setup = {}) {
 
 type Engine = ReturnType<typeof engineFor>;
 
-// The test library's cleanup after each test waits on setTimeout, jsdom having no setImmediate.
-beforeEach(() => jest.useFakeTimers({ doNotFake: ['setTimeout', 'clearTimeout'] }));
-afterEach(() => {
-  jest.useRealTimers();
-  document.head.innerHTML = '';
-});
+/**
+ * Fake timers for the tests of a describe block. Its own afterEach runs before the test
+ * library's, whose cleanup waits on a real setTimeout.
+ */
+function withFakeTimers() {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    document.head.innerHTML = '';
+  });
+}
 
 const failedAt = (url: string) => [[{ isMainFrame: true, url }]];
 
@@ -143,6 +150,8 @@ function follow(station: Engine, url: string) {
 }
 
 describe('the iframe engine on one origin', () => {
+  withFakeTimers();
+
   test('the page loads: watched once, from the commit of its scripts, and the line ends', () => {
     const station = engineFor();
     expect(station.lastProgress()).toBe(10);
@@ -164,6 +173,19 @@ describe('the iframe engine on one origin', () => {
     mode.document.readyState = 'interactive';
     (mode.document as unknown as EventTarget).dispatchEvent(new Event('DOMContentLoaded'));
     expect(station.watched).toHaveLength(1);
+    expect(station.lastProgress()).toBeLessThan(100);
+  });
+
+  // Its connection closed mid-body: Chromium then never ends its parsing, nor fires a load.
+  test('a page cut short is watched as far as it came, and its line ends', () => {
+    const station = engineFor();
+    station.commit(page(kds, { loading: true }));
+    jest.advanceTimersByTime(unseenEndMs - 100);
+    expect(station.watched).toEqual([]);
+    jest.advanceTimersByTime(100);
+    expect(station.watched).toHaveLength(1);
+    expect(station.lastProgress()).toBe(100);
+    expect(station.handlers.onLoadError).not.toHaveBeenCalled();
   });
 
   test.each<[string, (station: Engine) => void, string]>([
@@ -335,6 +357,8 @@ describe('the iframe engine on one origin', () => {
 });
 
 describe('the iframe engine across origins', () => {
+  withFakeTimers();
+
   test('asks the origin once for each load, and shows the offline panel when it does not answer', async () => {
     const station = engineFor({ sameOrigin: false });
     const asked = () => station.fetches.map(({ url, init }) => [url, init.mode]);
@@ -365,6 +389,8 @@ describe('the iframe engine across origins', () => {
 });
 
 describe('the frame the start created', () => {
+  withFakeTimers();
+
   const earlyFrame = (loaded: boolean, held: EarlyFrame['held'] = []): EarlyFrame =>
     ({ frame: {}, loaded, held, taken: true }) as unknown as EarlyFrame;
 
@@ -392,6 +418,8 @@ describe('the frame the start created', () => {
 
 // Each state, then what could still come: nothing reaches the station once the engine has gone.
 describe('once the engine has gone', () => {
+  withFakeTimers();
+
   test.each<[string, (station: Engine) => void]>([
     ['loading', () => {}],
     ['shown, before its load', (station) => station.commit(page(kds))],

@@ -47,10 +47,10 @@ export class IframeEngine {
   readonly #progress = new ProgressEstimate((percent) => this.handlers.onProgress(percent));
   readonly #probe = new Probe((target) => this.#fail(target));
   // Before its load event, a page whose scripts have run is the user's already.
-  readonly #commits = new CommitWatch(this.#window.bind(this), (win) => {
-    if (loadOutcome(true, win, document).kind === 'page' && this.#states.go('commit')) {
-      this.#show(win);
-    }
+  readonly #commits = new CommitWatch(this.#window.bind(this), (win, stalled) => {
+    if (loadOutcome(true, win, document).kind !== 'page' || !this.#states.go('commit')) return;
+    this.#show(win);
+    if (stalled) this.#progress.done();
   });
 
   constructor(options: EngineOptions) {
