@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { type HeldPort, holdPort } from './heldPorts';
 import { findChromium } from '../tools/testing/chromium';
+import { settleAll } from '../tools/testing/settleAll';
 import { buildWeb } from '../tools/build/webBuild';
 import { serveStatic } from '../tools/serve/staticServer';
 
@@ -36,11 +37,12 @@ export default async function globalSetup() {
     const [demoPort, kioskPort, rootPort, pathPort, otherPort] = held.map(({ port }) => port);
     const build = (port: number, outputDir: string, webPath = '') =>
       buildWeb({ baseUrl: `http://127.0.0.1:${port}`, webPath, outputDir, quiet: true });
-    await Promise.all([
-      build(demoPort!, dir('cross')),
-      build(kioskPort!, dir('kiosk')),
-      build(rootPort!, dir('pwa-root')),
-      build(pathPort!, dir('pwa-path'), '/kiosk'),
+    // Every build ends before a failure cleans up the folder they all write in.
+    await settleAll([
+      ['the build across origins (cross)', build(demoPort!, dir('cross'))],
+      ['the build for one origin (kiosk)', build(kioskPort!, dir('kiosk'))],
+      ['the release at the root (pwa-root)', build(rootPort!, dir('pwa-root'))],
+      ['the release under /kiosk (pwa-path)', build(pathPort!, dir('pwa-path'), '/kiosk')],
     ]);
     const preview = await serveStatic(dir('cross'));
     globalThis.velmoE2eRun = {
