@@ -131,16 +131,20 @@ export async function recordHandOffs(context: BrowserContext) {
   });
   return {
     of: (page: Page) => page.evaluate(() => (window as unknown as HandOffWindow).handedOn_),
-    /** Resolves with whether `least` calls came, in all of the context's pages, within `timeout`. */
+    /** Resolves once `least` calls came, in all of the context's pages; fails after `timeout`. */
     count: (least: number, timeout = 15_000) =>
-      new Promise<boolean>((resolve) => {
-        if (seen >= least) return resolve(true);
-        const timer = setTimeout(() => resolve(false), timeout);
+      new Promise<void>((resolve, reject) => {
+        if (seen >= least) return resolve();
+        const timer = setTimeout(
+          () =>
+            reject(new Error(`${least} hand-offs were awaited for ${timeout} ms: ${seen} came`)),
+          timeout,
+        );
         waiters.push({
           least,
           reached: () => {
             clearTimeout(timer);
-            resolve(true);
+            resolve();
           },
         });
       }),

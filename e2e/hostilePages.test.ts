@@ -18,6 +18,7 @@ import {
 import { fixturePages, testPage } from './fixturePages';
 import { frame, loadingBar, markFrame, nextLoad, origin, recordHandOffs } from './frameProbes';
 import { eventually } from './waits';
+import { unseenEndMs } from '../src/station/engine/web/navigateEvents';
 import type { Listening } from '../tools/serve/loopback';
 import { webSystem } from '../tools/serve/demo/server';
 import { serveStatic } from '../tools/serve/staticServer';
@@ -167,6 +168,8 @@ type Row = {
   asked?: Record<string, string[]>;
   /** The mode's page never finishes loading: the line keeps running, as a device's does. */
   stillLoading?: true;
+  /** The navigation neither commits nor is cancelled: the engine's bound ends the line. */
+  unseenEnd?: true;
 };
 
 const stays = (inner: Place | null = null, at = modePage) => place(at, 'Test page', true, inner);
@@ -319,6 +322,7 @@ const rows: Row[] = [
     steps: [click('link', 'Check for orders')],
     frame: stays(),
     asked: { '/fnb/empty': ['GET'] },
+    unseenEnd: true,
   },
   {
     name: 'a CSV export answered as an attachment',
@@ -326,6 +330,7 @@ const rows: Row[] = [
     steps: [click('link', 'Export CSV')],
     frame: stays(),
     asked: { '/fnb/export.csv': ['GET'] },
+    unseenEnd: true,
   },
   {
     name: "a same-host link that the page's own navigate listener cancels",
@@ -347,6 +352,7 @@ const rows: Row[] = [
     steps: [click('link', 'Sign in')],
     frame: stays(),
     asked: { '/fnb/oss': [] },
+    unseenEnd: true,
   },
   {
     name: '"Stay" on a beforeunload prompt after Reload',
@@ -422,8 +428,11 @@ const rows: Row[] = [
 
 type Start = 'from a stored mode' | 'after a pick';
 
-async function openStation(start: Start): Promise<Station> {
+async function openStation(start: Start, row: Row): Promise<Station> {
   const context = await kioskContext();
+  // The bound is a timer of the app's window: Playwright's clock fakes the timers of every
+  // window of the context, time still flowing, and can run it out at once.
+  if (row.unseenEnd) await context.clock.install();
   const handOffs = await recordHandOffs(context);
   await context.addInitScript(installProbe);
   if (start === 'from a stored mode') {
@@ -569,7 +578,7 @@ describe.each<Start>(['from a stored mode', 'after a pick'])('one origin, %s', (
         : testPage('Test page', row.page),
     );
     if (row.widget !== undefined) fixtures.serve('/fnb/widget', testPage('Widget', row.widget));
-    const station = await openStation(start);
+    const station = await openStation(start, row);
     const { context, page, handOffs } = station;
     await pageShown(page, row);
     asked = [];
@@ -579,12 +588,15 @@ describe.each<Start>(['from a stored mode', 'after a pick'])('one origin, %s', (
     // Waited for outside the page, which the pop-up blocker must see untouched.
     if (row.handedOn) await handOffs.count(row.handedOn.length);
     await (await tab)?.waitForLoadState('domcontentloaded');
+    // The tab came in front: a page behind it draws no frames, and every step on it waits.
+    if (tab) await page.bringToFront();
     if (row.frame && (!row.frame.kept || row.frame.inner?.kept === false)) {
       await arrival(page, row.frame);
     }
     await nextLoad(page);
     expect(await outcome(station, row)).toEqual(expected(row));
-    await loadingBar(page).waitFor({ state: row.stillLoading ? 'visible' : 'hidden', timeout: 0 });
+    if (row.unseenEnd) await context.clock.fastForward(unseenEndMs);
+    await loadingBar(page).waitFor({ state: row.stillLoading ? 'visible' : 'hidden' });
     await stillWorks(station, row);
   });
 });
