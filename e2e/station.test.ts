@@ -151,7 +151,7 @@ describe('station', () => {
 });
 
 describe('start with a stored mode', () => {
-  test('the station, with its controls, is in the first frame drawn; the loading page never enters the document', async () => {
+  test("the app's first frame drawn is the station, with its controls; the loading page never enters the document", async () => {
     const page = await openApp(browser, undefined, (context) =>
       context.addInitScript(() => {
         localStorage.setItem('fnb_mode', 'kds');
@@ -173,21 +173,26 @@ describe('start with a stored mode', () => {
             }
           }
         }).observe(document, { childList: true, subtree: true });
-        const shown = (id: string) => document.querySelector(`[data-testid="${id}"]`) !== null;
+        const shown = (selector: string) => document.querySelector(selector) !== null;
         const tick = () => {
-          // The release's start may show the frame, with a menu button, before the app runs.
+          const root = document.getElementById('root');
+          // The release's start may show the frame, with a menu button of its own (in the body,
+          // outside the app's root), before the app runs.
           const frameShown = [...document.querySelectorAll('iframe')].some((frame) =>
             frame.checkVisibility({ visibilityProperty: true }),
           );
-          const frameOnly = frameShown && !shown('fnbMenu');
           frames.push(
-            shown('loadingPage')
+            shown('[data-testid="loadingPage"]')
               ? 'loading'
-              : shown('fnbMenu')
+              : shown('#root [data-testid="fnbMenu"]')
                 ? 'station'
-                : frameOnly
-                  ? 'frame without controls'
-                  : 'blank',
+                : root !== null && root.childElementCount > 0
+                  ? 'the app without the controls'
+                  : frameShown && shown('[data-testid="fnbMenu"]')
+                    ? "the start's frame"
+                    : frameShown
+                      ? 'frame without controls'
+                      : 'blank',
           );
           if (frames.at(-1) !== 'station') requestAnimationFrame(tick);
         };
@@ -197,9 +202,11 @@ describe('start with a stored mode', () => {
     await frameHeading(page, 'kds').waitFor();
     const frames = await page.evaluate(() => (window as unknown as { frames_: string[] }).frames_);
     expect(frames.at(-1)).toBe('station');
-    expect(frames).not.toContain('loading');
-    // The page's view is committed before its controls, but never painted without them.
-    expect(frames).not.toContain('frame without controls');
+    // The app's first frame is the station: the page's view is committed before its controls,
+    // but never painted without them, nor is the loading page.
+    expect(frames.filter((drawn) => drawn !== 'blank' && drawn !== "the start's frame")).toEqual([
+      'station',
+    ]);
     expect(
       await page.evaluate(() => (window as unknown as { loadingBuilt_: boolean }).loadingBuilt_),
     ).toBe(false);
