@@ -1,75 +1,25 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import {
-  type Browser,
-  type BrowserContext,
-  errors,
-  type Locator,
-  type Page,
-} from 'playwright-core';
+import { errors, type Locator, type Page } from 'playwright-core';
 
+import { atRest, heldRoute, pixelsIn, type Viewport, wheel } from './browser';
+import { heldStart, openStation } from './fixtures';
 import {
-  appEntry,
-  atRest,
-  closeRouted,
-  demoOrigin,
-  frameHeading,
-  heldRoute,
-  launchBrowser,
+  described,
+  frameShows,
+  loadingBar,
   modeCard,
   offlineHeading,
-  openApp,
-  prompt,
-  type Viewport,
-  wheel,
-} from './browser';
+  offlineShown,
+  pickerShown,
+  until,
+} from './screen';
+import { webSystem } from './webSystem';
 import { brandColor } from '../src/brand.json';
-import { type DemoServer, startDemo } from '../tools/serve/demo/server';
 
 /** The focus indicator's colour: the theme's secondary role. */
 const ringColor = [0x75, 0x56, 0x5d];
 
 type NodeResult = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number]['nodes'][number];
-
-let browser: Browser;
-// The station's tests hold the demo web system's own port. Here the browser takes the app's
-// requests for it to a demo of this file's own, so that both files can run at once.
-let demo: DemoServer;
-let up = true;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  demo = await startDemo();
-});
-afterAll(async () => {
-  await browser?.close();
-  await demo?.stop();
-});
-beforeEach(() => {
-  up = true;
-});
-
-/** The app in a fresh context, whose web system answers while `up` says so. */
-const open = (
-  viewport?: Viewport,
-  prepare?: (context: BrowserContext) => Promise<unknown>,
-  waitUntil?: 'commit',
-) =>
-  openApp(
-    browser,
-    viewport,
-    async (context) => {
-      await context.route(`${demoOrigin}/**`, async (route) => {
-        if (!up) return route.abort('connectionrefused');
-        const { pathname, search } = new URL(route.request().url());
-        await route.fulfill({
-          response: await route.fetch({ url: demo.origin + pathname + search }),
-        });
-      });
-      await prepare?.(context);
-    },
-    undefined,
-    waitUntil,
-  );
 
 // "Retry" is filled with the brand colour and carries the theme's white label, as designed:
 // 3.96:1, under the 4.5:1 of WCAG AA (docs/accessibility-and-devices.md names it). Only that node of that rule passes.
@@ -139,11 +89,11 @@ async function tabTo(page: Page, expected: string) {
 }
 
 /** Resolves once the frame shows the KDS page. */
-const kdsPageShown = (page: Page) => frameHeading(page, 'kds').waitFor();
+const kdsPageShown = (page: Page) => frameShows(page, 'kds');
 
 /** A fresh device set to KDS with the keyboard alone, with the KDS page on screen. */
 async function keyboardStation() {
-  const page = await open();
+  const page = await openStation();
   await focusLandsOn(page, 'heading velmo F&B');
   await tabTo(page, 'button KDS Kitchen display');
   await page.keyboard.press('Enter');
@@ -162,13 +112,13 @@ async function openMenuByKeyboard(page: Page) {
 }
 
 async function offlineStation(viewport?: Viewport) {
-  up = false;
-  const page = await open(viewport);
+  webSystem.up = false;
+  const page = await openStation({ viewport });
   await focusLandsOn(page, 'heading velmo F&B');
   await tabTo(page, 'button POS Take orders & payments');
   await page.keyboard.press('Tab');
   await page.keyboard.press(' ');
-  await page.getByText(offlineHeading).waitFor();
+  await offlineShown(page);
   return page;
 }
 
@@ -186,78 +136,48 @@ async function ringShows(page: Page, control: Locator): Promise<boolean[]> {
     width: Math.ceil(box.width + 2 * margin),
     height: Math.ceil(box.height + 2 * margin),
   };
-  const png = (await page.screenshot({ clip })).toString('base64');
-  // Plain ES5 inside: the test transform would otherwise reach for helpers the page lacks.
-  return page.evaluate(
-    (input) =>
-      new Promise<boolean[]>(function (resolve) {
-        const image = new Image();
-        image.onload = function () {
-          const canvas = document.createElement('canvas');
-          canvas.width = image.width;
-          canvas.height = image.height;
-          const context = canvas.getContext('2d')!;
-          context.drawImage(image, 0, 0);
-          const isRing = function (x: number, y: number) {
-            const pixel = context.getImageData(Math.round(x), Math.round(y), 1, 1).data;
-            for (let i = 0; i < 3; i++) {
-              if (Math.abs(pixel[i]! - input.ringColor[i]!) > 12) return false;
-            }
-            return true;
-          };
-          const left = input.box.x - input.clip.x;
-          const top = input.box.y - input.clip.y;
-          const right = left + input.box.width;
-          const bottom = top + input.box.height;
-          const middleX = (left + right) / 2;
-          const middleY = (top + bottom) / 2;
-          const sides = [false, false, false, false];
-          for (let d = -input.margin; d <= input.margin; d++) {
-            sides[0] = sides[0] || isRing(middleX, top + d);
-            sides[1] = sides[1] || isRing(right + d, middleY);
-            sides[2] = sides[2] || isRing(middleX, bottom + d);
-            sides[3] = sides[3] || isRing(left + d, middleY);
-          }
-          resolve(sides);
-        };
-        image.src = 'data:image/png;base64,' + input.png;
-      }),
-    { png, clip, box, margin, ringColor },
-  );
+  const pixels = await pixelsIn(page, clip);
+  const isRing = (x: number, y: number) =>
+    pixels.at(x, y).every((value, i) => Math.abs(value - ringColor[i]!) <= 12);
+  const left = box.x - clip.x;
+  const top = box.y - clip.y;
+  const right = left + box.width;
+  const bottom = top + box.height;
+  const middleX = (left + right) / 2;
+  const middleY = (top + bottom) / 2;
+  const sides = [false, false, false, false];
+  for (let d = -margin; d <= margin; d++) {
+    sides[0] = sides[0] || isRing(middleX, top + d);
+    sides[1] = sides[1] || isRing(right + d, middleY);
+    sides[2] = sides[2] || isRing(middleX, bottom + d);
+    sides[3] = sides[3] || isRing(left + d, middleY);
+  }
+  return sides;
 }
 
 describe('axe finds no serious violation', () => {
   test('on the loading page and the picker', async () => {
     let picker!: Awaited<ReturnType<typeof heldRoute>>;
-    const page = await open(undefined, async (context) => {
-      picker = await heldRoute(context, /\/_expo\/static\/js\/web\/ModePicker-[^/]*\.js$/);
+    const page = await openStation({
+      prepare: async (context) => {
+        picker = await heldRoute(context, /\/_expo\/static\/js\/web\/ModePicker-[^/]*\.js$/);
+      },
     });
-    await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
+    await until(page, loadingBar(page));
     await picker.requested;
     await expectAxeClean(page);
 
     picker.release();
-    await page.getByText(prompt).waitFor();
+    await pickerShown(page);
     await expectAxeClean(page);
-    await closeRouted(page.context());
   });
 
   test("on a stored mode's start before the app has run: the page and the start's menu button", async () => {
-    let app!: Awaited<ReturnType<typeof heldRoute>>;
-    const page = await open(
-      undefined,
-      async (context) => {
-        await context.addInitScript(() => localStorage.setItem('fnb_mode', 'kds'));
-        app = await heldRoute(context, appEntry);
-      },
-      'commit',
-    );
-    await frameHeading(page, 'kds').waitFor();
-    await page.getByRole('button', { name: 'Menu' }).waitFor();
+    const { page, app } = await heldStart('kds');
+    await until(page, page.getByRole('button', { name: 'Menu' }));
     await expectAxeClean(page);
     app.release();
-    await page.locator('#root').getByRole('button', { name: 'Menu' }).waitFor();
-    await closeRouted(page.context());
+    await until(page, page.locator('#root').getByRole('button', { name: 'Menu' }));
   });
 
   test('on the station, with the menu open, and on the offline panel', async () => {
@@ -265,17 +185,15 @@ describe('axe finds no serious violation', () => {
     await expectAxeClean(page);
     await openMenuByKeyboard(page);
     await expectAxeClean(page);
-    await closeRouted(page.context());
 
     const offline = await offlineStation();
     await expectAxeClean(offline);
-    await closeRouted(offline.context());
   });
 });
 
 describe('the picker with a keyboard and a screen reader', () => {
   test('starts at its title, with no ring; each card is named after its label and hint', async () => {
-    const page = await open();
+    const page = await openStation();
     await focusLandsOn(page, 'heading velmo F&B');
     // The title holds the focus only so that the screen starts there: it is drawn as before.
     const title = page.getByRole('heading', { name: 'velmo F&B' });
@@ -300,16 +218,14 @@ describe('the picker with a keyboard and a screen reader', () => {
       expect(await focusOf(page)).toBe(`button ${name}`);
       expect(tree).toContain(`button "${name}"`);
     }
-    await closeRouted(page.context());
   });
 
   test.each(['Enter', ' '])('%p picks the focused card', async (key) => {
-    const page = await open();
+    const page = await openStation();
     await focusLandsOn(page, 'heading velmo F&B');
     await tabTo(page, 'button OSS Order status screen');
     await page.keyboard.press(key);
-    await frameHeading(page, 'oss').waitFor();
-    await closeRouted(page.context());
+    await frameShows(page, 'oss');
   });
 });
 
@@ -320,15 +236,11 @@ describe('the station with a keyboard', () => {
     await page.keyboard.press('Tab');
     const frame = page.frames().find((candidate) => candidate !== page.mainFrame())!;
     expect(await frame.evaluate(() => document.activeElement?.textContent)).toBe('Go to OSS');
-    await closeRouted(page.context());
   });
 
   test('a start with a stored mode gives the page the focus', async () => {
-    const page = await open(undefined, (context) =>
-      context.addInitScript(() => localStorage.setItem('fnb_mode', 'kds')),
-    );
+    const page = await openStation({ mode: 'kds' });
     await focusLandsOn(page, 'the page');
-    await closeRouted(page.context());
   });
 
   test('the menu button comes before the page and says that it opens a dialog', async () => {
@@ -345,7 +257,6 @@ describe('the station with a keyboard', () => {
     await page.keyboard.press('Enter');
     await focusLandsOn(page, 'button Reload');
     expect(await menuButton(page).getAttribute('aria-expanded')).toBe('true');
-    await closeRouted(page.context());
   });
 });
 
@@ -375,7 +286,6 @@ describe('the menu with a keyboard and a screen reader', () => {
       await page.keyboard.press(key);
       expect(await focusOf(page)).toBe(`button ${row}`);
     }
-    await closeRouted(page.context());
   });
 
   test.each([
@@ -388,9 +298,8 @@ describe('the menu with a keyboard and a screen reader', () => {
     await openMenuByKeyboard(page);
     if (row !== 'Escape') await tabTo(page, `button ${row}`);
     await page.keyboard.press(key);
-    await page.getByText('Currently: KDS').waitFor({ state: 'hidden' });
+    await until(page, page.getByText('Currently: KDS'), 'hidden');
     await focusLandsOn(page, 'button Menu');
-    await closeRouted(page.context());
   });
 
   test('Space on Reload reloads the page, and the focus returns to the menu button', async () => {
@@ -399,9 +308,11 @@ describe('the menu with a keyboard and a screen reader', () => {
     await frame.evaluate(() => Object.assign(window, { untouched: true }));
     await openMenuByKeyboard(page);
     await page.keyboard.press(' ');
-    await frame.waitForFunction(() => !('untouched' in window) && document.querySelector('h1'));
+    await described(
+      page,
+      frame.waitForFunction(() => !('untouched' in window) && document.querySelector('h1')),
+    );
     await focusLandsOn(page, 'button Menu');
-    await closeRouted(page.context());
   });
 
   test('Space on "Change device mode" shows the picker, at its title', async () => {
@@ -409,9 +320,8 @@ describe('the menu with a keyboard and a screen reader', () => {
     await openMenuByKeyboard(page);
     await tabTo(page, 'button Change device mode Currently: KDS');
     await page.keyboard.press(' ');
-    await page.getByText(prompt).waitFor();
+    await pickerShown(page);
     await focusLandsOn(page, 'heading velmo F&B');
-    await closeRouted(page.context());
   });
 });
 
@@ -423,11 +333,10 @@ describe('the offline panel with a keyboard and a screen reader', () => {
     expect(tree).toContain(`- alert:\n  - heading "${offlineHeading}"`);
     expect(tree).not.toContain('🍽');
 
-    up = true;
+    webSystem.up = true;
     await page.keyboard.press(' ');
     await kdsPageShown(page);
     await focusLandsOn(page, 'the page');
-    await closeRouted(page.context());
   });
 
   test('"Change mode" with Enter shows the picker, at its title', async () => {
@@ -436,9 +345,8 @@ describe('the offline panel with a keyboard and a screen reader', () => {
     await page.keyboard.press('Tab');
     expect(await focusOf(page)).toBe('button Change mode');
     await page.keyboard.press('Enter');
-    await page.getByText(prompt).waitFor();
+    await pickerShown(page);
     await focusLandsOn(page, 'heading velmo F&B');
-    await closeRouted(page.context());
   });
 
   test('at 320 x 180 it scrolls: the wheel brings the emoji and both buttons into view', async () => {
@@ -463,7 +371,6 @@ describe('the offline panel with a keyboard and a screen reader', () => {
     };
     expect(await scrollUntil(emoji, -60)).toBe(true);
     for (const button of buttons) expect(await scrollUntil(button, 60)).toBe(true);
-    await closeRouted(page.context());
   });
 });
 
@@ -471,7 +378,7 @@ describe('focus rings', () => {
   const allSides = [true, true, true, true];
 
   test('show whole around the cards, the menu button and the menu rows', async () => {
-    const page = await open();
+    const page = await openStation();
     await focusLandsOn(page, 'heading velmo F&B');
     await tabTo(page, 'button POS Take orders & payments');
     expect(await ringShows(page, modeCard(page, 'POS'))).toEqual(allSides);
@@ -492,7 +399,6 @@ describe('focus rings', () => {
       await atRest(page, rowButton);
       expect(await ringShows(page, rowButton)).toEqual(allSides);
     }
-    await closeRouted(page.context());
   });
 
   test('show whole around Retry and "Change mode"', async () => {
@@ -502,19 +408,17 @@ describe('focus rings', () => {
     await page.keyboard.press('Tab');
     const changeMode = page.getByRole('button', { name: 'Change mode' });
     expect(await ringShows(page, changeMode)).toEqual(allSides);
-    await closeRouted(page.context());
   });
 
   test('do not show after a tap', async () => {
-    const page = await open();
+    const page = await openStation();
     await modeCard(page, 'OSS').click();
-    await frameHeading(page, 'oss').waitFor();
+    await frameShows(page, 'oss');
     await menuButton(page).click();
-    await page.getByText('Currently: OSS').waitFor();
+    await until(page, page.getByText('Currently: OSS'));
     await page.getByText('Stay').click();
-    await page.getByText('Currently: OSS').waitFor({ state: 'hidden' });
+    await until(page, page.getByText('Currently: OSS'), 'hidden');
     await focusLandsOn(page, 'button Menu');
     expect(await ringShows(page, menuButton(page))).not.toEqual(allSides);
-    await closeRouted(page.context());
   });
 });

@@ -1,34 +1,8 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
-import {
-  closeRouted,
-  demoOrigin,
-  frameHeading,
-  kioskDir,
-  kioskPort,
-  launchBrowser,
-  modeCard,
-  openApp,
-  prompt,
-  watchErrors,
-} from './browser';
-import { type DemoServer, startDemo } from '../tools/serve/demo/server';
-import type { Listening } from '../tools/serve/loopback';
-import { serveStatic } from '../tools/serve/staticServer';
-
-let browser: Browser;
-// The browser takes the app's requests for the web system to a demo of this file's own, so
-// that the files that hold the demo's port can run at the same time.
-let demo: DemoServer;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  demo = await startDemo();
-});
-afterAll(async () => {
-  await browser?.close();
-  await demo?.stop();
-});
+import { openStation } from './fixtures';
+import { described, frameShows, holds, modeCard, pickerShown, until } from './screen';
+import { webSystem } from './webSystem';
 
 /** Records, in the app's document, each key it saw and whether its default was prevented. */
 function recordKeys(context: BrowserContext) {
@@ -45,18 +19,8 @@ function recordKeys(context: BrowserContext) {
 
 const keysSeen = (page: Page) => page.evaluate(() => window.keys_);
 
-async function open(width: number, mode?: string) {
-  return openApp(browser, { width, height: 1000 }, async (context) => {
-    await context.route(`${demoOrigin}/**`, async (route) => {
-      const { pathname, search } = new URL(route.request().url());
-      await route.fulfill({
-        response: await route.fetch({ url: demo.origin + pathname + search }),
-      });
-    });
-    await recordKeys(context);
-    if (mode) await context.addInitScript((id) => localStorage.setItem('fnb_mode', id), mode);
-  });
-}
+const open = (width: number, mode?: 'kds') =>
+  openStation({ mode, viewport: { width, height: 1000 }, prepare: recordKeys });
 
 /** Which of `candidates` holds the focus, or "something else". */
 async function focusedOf(candidates: Record<string, Locator>): Promise<string> {
@@ -142,9 +106,9 @@ describe('the picker with the arrow keys', () => {
     '$width px wide ($layout): from the title into the cards and between them',
     async ({ width, steps, choose, picked }) => {
       const page = await open(width);
-      await page.getByText(prompt).waitFor();
+      await pickerShown(page);
       const title = page.getByRole('heading', { name: heading });
-      await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'heading');
+      await holds(page, () => document.activeElement?.getAttribute('role') === 'heading');
       const candidates = {
         title,
         POS: modeCard(page, 'POS'),
@@ -154,8 +118,7 @@ describe('the picker with the arrow keys', () => {
       expect(await focusedOf(candidates)).toBe('title');
       await walk(page, candidates, steps);
       await page.keyboard.press(choose);
-      await frameHeading(page, picked).waitFor();
-      await closeRouted(page.context());
+      await frameShows(page, picked);
     },
   );
 });
@@ -170,12 +133,15 @@ describe('the menu with the arrow keys', () => {
   const outcomes: Record<string, (page: Page) => Promise<unknown>> = {
     // The frame's document is a new one.
     reloaded: (page) =>
-      page
-        .frames()
-        .find((frame) => frame !== page.mainFrame())!
-        .waitForFunction(() => !('untouched' in window) && document.querySelector('h1')),
-    closed: (page) => page.getByTestId('fnbMenu').waitFor({ state: 'visible' }),
-    picker: (page) => page.getByText(prompt).waitFor(),
+      described(
+        page,
+        page
+          .frames()
+          .find((frame) => frame !== page.mainFrame())!
+          .waitForFunction(() => !('untouched' in window) && document.querySelector('h1')),
+      ),
+    closed: (page) => until(page, page.getByTestId('fnbMenu')),
+    picker: pickerShown,
   };
 
   // Up and Down go round, as the WAI-ARIA menu examples do and as Tab does in the sheet.
@@ -206,7 +172,7 @@ describe('the menu with the arrow keys', () => {
     },
   ])('$title', async ({ steps, choose, outcome }) => {
     const page = await open(1024, 'kds');
-    await frameHeading(page, 'kds').waitFor();
+    await frameShows(page, 'kds');
     const frame = page.frames().find((candidate) => candidate !== page.mainFrame())!;
     await frame.evaluate(() => Object.assign(window, { untouched: true }));
     await page.getByTestId('fnbMenu').focus();
@@ -218,17 +184,15 @@ describe('the menu with the arrow keys', () => {
         sheet.getByRole('button', { name: label }),
       ]),
     );
-    await page.waitForFunction(() => document.activeElement?.textContent === 'Reload');
+    await holds(page, () => document.activeElement?.textContent === 'Reload');
     await walk(page, candidates, steps);
     await page.keyboard.press(choose);
     await outcomes[outcome]!(page);
-    await closeRouted(page.context());
   });
 });
 
 describe('keys in the framed page', () => {
   // The app and the web system on one origin, where the app acts inside the frame.
-  const origin = `http://127.0.0.1:${kioskPort}`;
   const keysPage = `<!doctype html><title>Keys</title><h1>Keys</h1>
 <button type="button" onclick="this.textContent = 'Pressed ' + ++presses">Press</button>
 <div style="height: 4000px"></div>
@@ -242,54 +206,32 @@ describe('keys in the framed page', () => {
     });
   });
 </script>`;
-  let server: Listening;
-
-  beforeAll(async () => {
-    server = await serveStatic(kioskDir, 0, (_request, response) => {
-      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(keysPage);
-    });
-  });
-  afterAll(async () => {
-    await server?.stop();
-  });
 
   test('stay the page’s: its arrows, Enter, Space and Escape reach it and do what they do there', async () => {
-    // No worker, so that every request of the origin comes to the route.
-    const context = await browser.newContext({
-      viewport: { width: 1024, height: 768 },
-      serviceWorkers: 'block',
-    });
-    context.setDefaultTimeout(10_000);
-    await context.route(`${origin}/**`, async (route) => {
-      const { pathname, search } = new URL(route.request().url());
-      await route.fulfill({
-        response: await route.fetch({ url: server.origin + pathname + search }),
-      });
-    });
-    await recordKeys(context);
-    await context.addInitScript(() => localStorage.setItem('fnb_mode', 'kds'));
-    const page = await context.newPage();
-    watchErrors(page);
-    await page.goto(`${origin}/`);
+    webSystem.pages.serve('/fnb/kds', keysPage);
+    const page = await openStation({ mode: 'kds', origin: 'on one origin', prepare: recordKeys });
     const inFrame = page.locator('iframe').contentFrame();
-    await inFrame.getByRole('heading', { name: 'Keys' }).waitFor();
-    await page.waitForFunction(
-      () => document.activeElement?.tagName === 'IFRAME' && document.hasFocus(),
-    );
+    await until(page, inFrame.getByRole('heading', { name: 'Keys' }));
+    await holds(page, () => document.activeElement?.tagName === 'IFRAME' && document.hasFocus());
 
     const keys = ['Tab', 'Enter', ' ', 'ArrowDown', 'End', 'ArrowUp', 'Home', 'ArrowLeft'];
     for (const key of [...keys, 'ArrowRight', 'Escape']) await page.keyboard.press(key);
-    const frame = page.frames().find((candidate) => candidate.url().startsWith(`${origin}/fnb/`))!;
-    await frame.waitForFunction((count) => window.keys_.length === count, keys.length + 2);
+    const frame = page.frames().find((candidate) => candidate.url().endsWith('/fnb/kds'))!;
+    await described(
+      page,
+      frame.waitForFunction((count) => window.keys_.length === count, keys.length + 2),
+    );
     expect(await frame.evaluate(() => window.keys_)).toEqual([...keys, 'ArrowRight', 'Escape']);
     // Enter and Space pressed the page's button; End scrolled the page, and Home back.
-    await inFrame.getByRole('button', { name: 'Pressed 2' }).waitFor();
+    await until(page, inFrame.getByRole('button', { name: 'Pressed 2' }));
     await page.keyboard.press('End');
-    await frame.waitForFunction(() => scrollY > 0);
+    await described(
+      page,
+      frame.waitForFunction(() => scrollY > 0),
+    );
 
     expect(await keysSeen(page)).toEqual([]);
     expect(await page.getByRole('dialog').count()).toBe(0);
-    await closeRouted(context);
   });
 });
 

@@ -7,8 +7,10 @@ import {
   chromium,
   type Locator,
   type Page,
+  type Request,
 } from 'playwright-core';
 
+import { described } from './screen';
 import { deferred } from '../test/deferred';
 
 function fromSetup(name: string, value: string | undefined): string {
@@ -27,19 +29,6 @@ export const kioskPort = Number(fromSetup('E2E_KIOSK_PORT', process.env.E2E_KIOS
 
 /** A port of 127.0.0.1 held for the run where nothing ever answers: a host that is down. */
 export const otherPort = Number(fromSetup('E2E_OTHER_PORT', process.env.E2E_OTHER_PORT));
-
-export const prompt = 'Choose what this device is';
-export const offlineHeading = 'Can’t reach velmo F&B';
-export const headings = {
-  pos: 'POS — Point of sale (demo)',
-  kds: 'KDS — Kitchen display (demo)',
-  oss: 'OSS — Order status screen (demo)',
-};
-export type Mode = keyof typeof headings;
-
-/** A heading of the web system's page in the station's frame. */
-export const frameHeading = (page: Page, mode: Mode) =>
-  page.locator('iframe').contentFrame().getByRole('heading', { name: headings[mode] });
 
 // The app's page errors, per page: a test that expects some takes them with `pageErrors`, and
 // any left over fails the test that caused them.
@@ -77,45 +66,66 @@ const launchOptions = () => ({
   ],
 });
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch(launchOptions());
-}
+let launched: Promise<Browser> | undefined;
 
-/** A browser over a profile kept on disk: closing it and launching it again is a restart. */
-export async function launchProfile(
-  profileDir: string,
-  viewport: Viewport = { width: 1024, height: 768 },
-): Promise<BrowserContext> {
-  const context = await chromium.launchPersistentContext(profileDir, {
-    ...launchOptions(),
-    viewport,
-  });
+/** The file's browser: launched at its first use, closed after the file's last test. */
+export function theBrowser(): Promise<Browser> {
+  return (launched ??= chromium.launch(launchOptions()));
+}
+afterAll(async () => {
+  const browser = launched;
+  launched = undefined;
+  await (await browser)?.close();
+});
+
+/** A context's waits and actions give up after 10 s. */
+const withDefaults = (context: BrowserContext) => {
   context.setDefaultTimeout(10_000);
+  return context;
+};
+
+export type Viewport = { width: number; height: number };
+const defaultViewport: Viewport = { width: 1024, height: 768 };
+
+// What a test opened and holds, let go of after it: the holds first, then the contexts.
+const contexts = new Set<BrowserContext>();
+let releases: (() => void)[] = [];
+
+/** Lets go of a hold at the end of the test, if the test has not. */
+export const releaseAfterTest = (release: () => void) => void releases.push(release);
+
+function track(context: BrowserContext) {
+  contexts.add(context);
+  context.once('close', () => contexts.delete(context));
   return context;
 }
 
-export type Viewport = { width: number; height: number };
-
 /**
- * Closes a context whose routes answer through `route.fetch`. A request may still be on its way
- * when a test ends (a chunk the app loads after the page, or its request to another origin's
- * web system): it is answered first, where closing at once disposes of the fetched response
- * before the route can use it.
+ * Closes a context once its routes have answered. A request may still be on its way when a test
+ * ends (a chunk the app loads after the page, or its request to another origin's web system):
+ * closing at once disposes of a response that a route fetched before the route can use it.
  */
-export async function closeRouted(context: BrowserContext) {
+async function closeRouted(context: BrowserContext) {
   await context.unrouteAll({ behavior: 'wait' });
   await context.close();
 }
 
-/** A fresh context (empty storage) at the given viewport, where no request leaves the machine. */
-export async function appContext(
-  browser: Browser,
-  viewport: Viewport = { width: 1024, height: 768 },
-  options: Omit<BrowserContextOptions, 'viewport'> = {},
-): Promise<BrowserContext> {
-  const context = await browser.newContext({ ...options, viewport });
-  context.setDefaultTimeout(10_000);
-  // Another host answers with a page of its own.
+afterEach(async () => {
+  for (const release of releases.splice(0)) release();
+  await Promise.all([...contexts].map(closeRouted));
+});
+
+/**
+ * A fresh context of the file's browser (empty storage unless `options` fill it), where no
+ * request leaves the machine: another host answers with a page of its own. Closed after the test.
+ */
+export async function newContext(options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  const browser = await theBrowser();
+  const context = track(
+    withDefaults(
+      await browser.newContext({ ...options, viewport: options.viewport ?? defaultViewport }),
+    ),
+  );
   await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) =>
     route.fulfill({ contentType: 'text/html', body: '<h1>Another host</h1>' }),
   );
@@ -123,49 +133,76 @@ export async function appContext(
 }
 
 /**
- * The app in a fresh context (empty storage unless `prepare` fills it), at the given viewport.
- * Not at its load event, which waits for the frame's page: a test may hold that page. A test
- * that holds the app's own scripts goes on once the navigation has committed.
+ * A browser over a profile kept on disk: closing it and launching it again is a restart. The
+ * last one is closed after the test.
  */
-export async function openApp(
-  browser: Browser,
-  viewport: Viewport = { width: 1024, height: 768 },
-  prepare?: (context: BrowserContext) => Promise<unknown>,
-  url = appUrl,
-  waitUntil: 'domcontentloaded' | 'commit' = 'domcontentloaded',
-) {
-  const context = await appContext(browser, viewport);
-  await prepare?.(context);
-  const page = await context.newPage();
-  watchErrors(page);
-  await page.goto(url, { waitUntil });
-  return page;
-}
-
-/** The requests for the app's entry scripts, which run it. */
-export const appEntry = /\/_expo\/static\/js\/web\/index-[^/]*\.js$/;
-
-/** A fresh device set to `mode` through the picker, with the mode's page on screen. */
-export async function freshDevice(browser: Browser, mode: Mode, url = appUrl) {
-  const page = await openApp(browser, undefined, undefined, url);
-  await modeCard(page, mode.toUpperCase()).click();
-  await frameHeading(page, mode).waitFor();
-  return page;
+export async function launchProfile(
+  profileDir: string,
+  viewport: Viewport = defaultViewport,
+): Promise<BrowserContext> {
+  return track(
+    withDefaults(
+      await chromium.launchPersistentContext(profileDir, { ...launchOptions(), viewport }),
+    ),
+  );
 }
 
 /**
- * Holds the requests for `url` in `context` until `release()`; `requested` settles at the
- * first of them.
+ * Holds the requests for `url` in `context` (its navigations alone, with `navigations`) until
+ * `release()`, or the end of the test; `requested` settles at the first of them. They go on to
+ * the context's other routes, if any, or else to the network.
  */
-export async function heldRoute(context: BrowserContext, url: string | RegExp) {
+export async function heldRoute(
+  context: BrowserContext,
+  url: string | RegExp,
+  { navigations = false } = {},
+) {
   const held = deferred();
   const requested = deferred();
+  releaseAfterTest(held.resolve);
+  const wanted = (request: Request) => !navigations || request.isNavigationRequest();
   await context.route(url, async (route) => {
+    if (!wanted(route.request())) return route.fallback();
     requested.resolve();
     await held.promise;
-    await route.continue();
+    // The page may have let go of it meanwhile, or the test ended.
+    await route.fallback().catch(() => {});
   });
   return { requested: requested.promise, release: () => held.resolve() };
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+type Colour = [number, number, number];
+
+/** The screen in `clip`, whole pixels of it: each pixel's colour, transparent black outside. */
+export async function pixelsIn(page: Page, clip: Box) {
+  const png = (await page.screenshot({ clip })).toString('base64');
+  // Decoded by the page; plain ES5 inside: the test transform would otherwise reach for
+  // helpers the page lacks.
+  const { width, height, data } = await page.evaluate(
+    (source) =>
+      new Promise<{ width: number; height: number; data: number[] }>(function (resolve) {
+        const image = new Image();
+        image.onload = function () {
+          const canvas = document.createElement('canvas');
+          canvas.width = image.width;
+          canvas.height = image.height;
+          const context = canvas.getContext('2d')!;
+          context.drawImage(image, 0, 0);
+          const pixels = context.getImageData(0, 0, image.width, image.height).data;
+          resolve({ width: image.width, height: image.height, data: Array.from(pixels) });
+        };
+        image.src = 'data:image/png;base64,' + source;
+      }),
+    png,
+  );
+  const at = (x: number, y: number): Colour => {
+    const [column, row] = [Math.round(x), Math.round(y)];
+    if (column < 0 || row < 0 || column >= width || row >= height) return [0, 0, 0];
+    const index = (row * width + column) * 4;
+    return [data[index]!, data[index + 1]!, data[index + 2]!];
+  };
+  return { width, height, at };
 }
 
 const artifacts = path.join(__dirname, 'artifacts');
@@ -175,17 +212,13 @@ export async function screenshot(page: Page, name: string) {
   await page.screenshot({ path: path.join(artifacts, `${name}.png`) });
 }
 
-/** A mode's card, named after its label and its description. */
-export const modeCard = (page: Page, label: string) =>
-  page.getByRole('button', { name: new RegExp(`^${label} `) });
-
 /**
  * Waits until the element stands still wholly on screen over two animation frames, with no
  * animation running on it or around it: the sheet fades and slides in.
  */
 export async function atRest(page: Page, element: Locator) {
-  const handle = await element.elementHandle();
-  await page.waitForFunction((target) => {
+  const handle = await described(page, element.elementHandle());
+  const resting = page.waitForFunction((target) => {
     const { top, bottom, left, right } = target.getBoundingClientRect();
     const box = [top, bottom, left, right].join(' ');
     const seen = target as Element & { lastBox_?: string };
@@ -198,6 +231,7 @@ export async function atRest(page: Page, element: Locator) {
     }
     return still && !moving && top >= 0 && bottom <= innerHeight;
   }, handle);
+  await described(page, resting);
   await handle.dispose();
 }
 
@@ -234,7 +268,32 @@ export async function wheel(
   );
   if (!(await scroll.evaluate((state) => state.room >= 1))) return false;
   await page.mouse.wheel(0, dy);
-  await page.waitForFunction((state) => state.ended, scroll);
+  await described(
+    page,
+    page.waitForFunction((state) => state.ended, scroll),
+  );
   await scroll.dispose();
   return true;
+}
+
+/** Drags a finger from the element's middle, once it rests, 192 px down: 16 px a frame at 60 Hz. */
+export async function dragDown(page: Page, element: Locator) {
+  await atRest(page, element);
+  const box = (await element.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  // The events carry the gesture's pace, which the pan reads its speed from.
+  const moves = 12;
+  const start = Date.now() / 1000 - (moves + 1) / 60;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', frame: number, dy?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: dy === undefined ? [] : [{ x, y: y + dy }],
+      timestamp: start + frame / 60,
+    });
+  await touch('touchStart', 0, 0);
+  for (let frame = 1; frame <= moves; frame++) await touch('touchMove', frame, frame * 16);
+  await touch('touchEnd', moves + 1);
+  await cdp.detach();
 }

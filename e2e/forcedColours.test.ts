@@ -1,68 +1,17 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
-import {
-  atRest,
-  closeRouted,
-  demoOrigin,
-  frameHeading,
-  launchBrowser,
-  openApp,
-  prompt,
-} from './browser';
-import { deferred } from '../test/deferred';
-import { type DemoServer, startDemo } from '../tools/serve/demo/server';
+import { atRest, demoOrigin, heldRoute, pixelsIn } from './browser';
+import { openStation } from './fixtures';
+import { described, frameShows, loadingBar, pickerShown, until } from './screen';
+import { webSystem } from './webSystem';
 
-let browser: Browser;
-// The browser takes the app's requests for the web system to a demo of this file's own, so
-// that the files that run the demo on its own port can run at the same time.
-let demo: DemoServer;
-let up = true;
-/** The frame's next page, held until `release()`; `requested` settles when it is asked for. */
-let held: { requested: () => void; released: Promise<void> } | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  demo = await startDemo();
-});
-afterAll(async () => {
-  await browser?.close();
-  await demo?.stop();
-});
-beforeEach(() => {
-  up = true;
-  held = undefined;
-});
-
-function holdThePage() {
-  const requested = deferred();
-  const released = deferred();
-  held = { requested: requested.resolve, released: released.promise };
-  return { requested: requested.promise, release: () => released.resolve() };
-}
-
-/** A device set to KDS, whose web system answers while `up` says so. */
-const station = () =>
-  openApp(browser, undefined, async (context) => {
-    await context.addInitScript(() => {
-      if (window === window.top) localStorage.setItem('fnb_mode', 'kds');
-    });
-    await context.route(`${demoOrigin}/**`, async (route) => {
-      if (!up) return route.abort('connectionrefused');
-      const waiting = held;
-      if (waiting && route.request().isNavigationRequest()) {
-        waiting.requested();
-        await waiting.released;
-      }
-      const { pathname, search } = new URL(route.request().url());
-      await route.fulfill({
-        response: await route.fetch({ url: demo.origin + pathname + search }),
-      });
-    });
-  });
+/** A device set to KDS; `prepare` holds the page, if it will. */
+const station = (prepare?: (context: BrowserContext) => Promise<unknown>) =>
+  openStation({ mode: 'kds', prepare });
 
 /** The offline panel, with the focus (and its ring) taken off Retry. */
 async function offlinePanel() {
-  up = false;
+  webSystem.up = false;
   const page = await station();
   const retry = page.getByRole('button', { name: 'Retry' });
   await retry.evaluate(
@@ -76,9 +25,12 @@ async function offlinePanel() {
         blur();
       }),
   );
-  await page.waitForFunction(
-    (shape) => getComputedStyle(shape!).outlineStyle === 'none',
-    await retry.locator('..').elementHandle(),
+  await described(
+    page,
+    page.waitForFunction(
+      (shape) => getComputedStyle(shape!).outlineStyle === 'none',
+      await retry.locator('..').elementHandle(),
+    ),
   );
   return page;
 }
@@ -137,38 +89,22 @@ async function inkIn(page: Page, box: Box, background: string) {
     width: Math.ceil(box.width),
     height: Math.ceil(box.height),
   };
-  const png = (await page.screenshot({ clip })).toString('base64');
-  // Plain ES5 inside: the test transform would otherwise reach for helpers the page lacks.
-  return page.evaluate(
-    (input) =>
-      new Promise<{ pixels: number; commonest: string }>(function (resolve) {
-        const image = new Image();
-        image.onload = function () {
-          const canvas = document.createElement('canvas');
-          canvas.width = image.width;
-          canvas.height = image.height;
-          const context = canvas.getContext('2d')!;
-          context.drawImage(image, 0, 0);
-          const data = context.getImageData(0, 0, image.width, image.height).data;
-          const back = input.background.split(',').map(Number);
-          const counts: Record<string, number> = {};
-          let pixels = 0;
-          let commonest = '';
-          for (let i = 0; i < data.length; i += 4) {
-            let apart = 0;
-            for (let c = 0; c < 3; c++) apart = Math.max(apart, Math.abs(data[i + c]! - back[c]!));
-            if (apart <= 24) continue;
-            pixels++;
-            const colour = data[i] + ',' + data[i + 1] + ',' + data[i + 2];
-            counts[colour] = (counts[colour] ?? 0) + 1;
-            if (!commonest || counts[colour]! > counts[commonest]!) commonest = colour;
-          }
-          resolve({ pixels: pixels, commonest: commonest });
-        };
-        image.src = 'data:image/png;base64,' + input.png;
-      }),
-    { png, background },
-  );
+  const { width, height, at } = await pixelsIn(page, clip);
+  const back = background.split(',').map(Number);
+  const counts = new Map<string, number>();
+  let pixels = 0;
+  let commonest = '';
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const colour = at(x, y);
+      if (colour.every((value, c) => Math.abs(value - back[c]!) <= 24)) continue;
+      pixels++;
+      const name = colour.join(',');
+      counts.set(name, (counts.get(name) ?? 0) + 1);
+      if (!commonest || counts.get(name)! > counts.get(commonest)!) commonest = name;
+    }
+  }
+  return { pixels, commonest };
 }
 
 const menuButton = (page: Page) => page.getByTestId('fnbMenu');
@@ -185,14 +121,19 @@ describe.each(['light', 'dark'] as const)('in %s forced colours', (colorScheme) 
   };
 
   test('the progress line shows in the highlight colour, and the menu button its edge and dots', async () => {
-    const page = holdThePage();
-    const app = await station();
+    let page!: Awaited<ReturnType<typeof heldRoute>>;
+    const app = await station(async (context) => {
+      page = await heldRoute(context, `${demoOrigin}/**`, { navigations: true });
+    });
     const canvas = await forced(app);
     await page.requested;
-    const bar = app.getByRole('progressbar', { name: 'Loading' });
-    await app.waitForFunction(
-      (line) => Number(line!.getAttribute('aria-valuenow')) >= 10,
-      await bar.elementHandle(),
+    const bar = loadingBar(app);
+    await described(
+      app,
+      app.waitForFunction(
+        (line) => Number(line!.getAttribute('aria-valuenow')) >= 10,
+        await bar.elementHandle(),
+      ),
     );
     const line = await boxOf(bar);
     // The first 5 % of the width, filled from the first value on.
@@ -209,14 +150,13 @@ describe.each(['light', 'dark'] as const)('in %s forced colours', (colorScheme) 
     const dots = { x: shape.x + 8, y: shape.y + 8, width: 24, height: 24 };
     expect((await inkIn(app, dots, canvas)).pixels).toBeGreaterThan(0);
     page.release();
-    await frameHeading(app, 'kds').waitFor();
-    await closeRouted(app.context());
+    await frameShows(app, 'kds');
   });
 
   test("the menu's icons take the colour of its text", async () => {
     const app = await station();
     const canvas = await forced(app);
-    await frameHeading(app, 'kds').waitFor();
+    await frameShows(app, 'kds');
     await menuButton(app).click();
     for (const title of menuRows) {
       const row = app.getByRole('dialog').getByRole('button', { name: new RegExp(`^${title}`) });
@@ -225,7 +165,6 @@ describe.each(['light', 'dark'] as const)('in %s forced colours', (colorScheme) 
       expect(icon.pixels).toBeGreaterThan(0);
       expect(icon.commonest).toBe(await textColour(app, row.getByText(title, { exact: true })));
     }
-    await closeRouted(app.context());
   });
 
   test.each(['Retry', 'Change mode'])('%s keeps its shape and its label', async (name) => {
@@ -236,7 +175,6 @@ describe.each(['light', 'dark'] as const)('in %s forced colours', (colorScheme) 
     expect(edge.pixels).toBeGreaterThan(0);
     const label = await inkIn(app, await boxOf(button.getByText(name)), canvas);
     expect(label.pixels).toBeGreaterThan(0);
-    await closeRouted(app.context());
   });
 });
 
@@ -244,24 +182,24 @@ describe('touch targets', () => {
   const cases = [
     {
       control: 'the menu button',
-      open: station,
+      open: () => station(),
       find: menuButton,
       drawn: { width: 40, height: 40 },
-      pressed: (page: Page) => page.getByText('Currently: KDS').waitFor(),
+      pressed: (page: Page) => until(page, page.getByText('Currently: KDS')),
     },
     {
       control: 'Retry',
       open: offlinePanel,
       find: (page: Page) => page.getByRole('button', { name: 'Retry' }),
       drawn: { height: 42 },
-      pressed: (page: Page) => frameHeading(page, 'kds').waitFor(),
+      pressed: (page: Page) => frameShows(page, 'kds'),
     },
     {
       control: 'Change mode',
       open: offlinePanel,
       find: (page: Page) => page.getByRole('button', { name: 'Change mode' }),
       drawn: { height: 42 },
-      pressed: (page: Page) => page.getByText(prompt).waitFor(),
+      pressed: pickerShown,
     },
   ];
 
@@ -270,7 +208,7 @@ describe('touch targets', () => {
     async ({ open, find, drawn, pressed }) => {
       const page = await open();
       const control = find(page);
-      await control.waitFor();
+      await until(page, control);
       const shape = await boxOf(control.locator('..'));
       expect(shape).toMatchObject(drawn);
       const x = shape.x + shape.width / 2;
@@ -292,10 +230,9 @@ describe('touch targets', () => {
           edges,
         ),
       ).toEqual([true, true, true, true]);
-      up = true;
+      webSystem.up = true;
       await page.mouse.click(...edges[2]!);
       await pressed(page);
-      await closeRouted(page.context());
     },
   );
 });

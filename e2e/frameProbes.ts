@@ -1,13 +1,10 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { kioskPort } from './browser';
+import { described, frame } from './screen';
+import { origins } from './webSystem';
 
-/** The app and the web system on one origin: the frame is open to the app. */
-export const origin = `http://127.0.0.1:${kioskPort}`;
-
-/** The station's frame, which holds the web system's page. */
-export const frame = (page: Page) => page.getByTitle('velmo F&B web system').contentFrame();
-export const loadingBar = (page: Page) => page.getByRole('progressbar', { name: 'Loading' });
+// Probes of the station's frame on one origin, where it is open to the app.
+const { origin } = origins['on one origin'];
 
 /** Marks the document in the station's frame: a new document has no mark. */
 export const markFrame = (page: Page, mark = 'untouched') =>
@@ -59,14 +56,17 @@ const startMarker = (page: Page, src: string) =>
 export async function nextLoad(page: Page, begun: string[] = []) {
   const path = `${markerPath}${++markers}`;
   const src = origin + path;
-  await Promise.all([page.waitForRequest(src), startMarker(page, src)]);
+  await Promise.all([described(page, page.waitForRequest(src)), startMarker(page, src)]);
   const before = [...begun];
   for (let attempt = 1; ; attempt++) {
-    const ended = await page.waitForFunction((address) => {
-      const probe = window as unknown as { markerLoaded_?: string; marker_: HTMLIFrameElement };
-      if (probe.markerLoaded_ === address) return 'loaded';
-      return probe.marker_.ownerDocument.defaultView === null && 'gone';
-    }, src);
+    const ended = await described(
+      page,
+      page.waitForFunction((address) => {
+        const probe = window as unknown as { markerLoaded_?: string; marker_: HTMLIFrameElement };
+        if (probe.markerLoaded_ === address) return 'loaded';
+        return probe.marker_.ownerDocument.defaultView === null && 'gone';
+      }, src),
+    );
     if ((await ended.jsonValue()) === 'loaded') break;
     if (attempt === 3)
       throw new Error(`the frame's document went away under ${path} ${attempt} times`);
@@ -92,9 +92,12 @@ export async function recordBrowser(page: Page) {
 
 /** Waits until the app has handed `count` addresses to the system browser (`recordBrowser`). */
 export const handedOnCount = (page: Page, count: number) =>
-  page.waitForFunction(
-    (least) => (window as unknown as { opened_: unknown[] }).opened_.length >= least,
-    count,
+  described(
+    page,
+    page.waitForFunction(
+      (least) => (window as unknown as { opened_: unknown[] }).opened_.length >= least,
+      count,
+    ),
   );
 
 type HandOffWindow = Window & { handedOn_: string[][]; handOffSeen_(args: string[]): unknown };

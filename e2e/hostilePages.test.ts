@@ -1,88 +1,35 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
+import { heldRoute, kioskDir, kioskPort, otherPort } from './browser';
+import { testPage } from './fixturePages';
+import { openStation } from './fixtures';
+import { markFrame, nextLoad, recordHandOffs } from './frameProbes';
 import {
-  appContext,
+  described,
+  frame,
   headings,
-  kioskDir,
-  kioskPort,
-  launchBrowser,
+  loadingBar,
   type Mode,
   modeCard,
   offlineHeading,
-  otherPort,
-  watchErrors,
-} from './browser';
-import { fixturePages, testPage } from './fixturePages';
-import { frame, loadingBar, markFrame, nextLoad, origin, recordHandOffs } from './frameProbes';
+  offlineShown,
+  until,
+} from './screen';
 import { eventually } from './waits';
+import { webSystem } from './webSystem';
 import { unseenEndMs } from '../src/station/engine/web/navigateEvents';
-import type { Listening } from '../tools/serve/loopback';
-import { webSystem } from '../tools/serve/demo/server';
-import { serveStatic } from '../tools/serve/staticServer';
 
 // Pages of the web system that hold their ground against the kiosk, on one origin, with the
 // browser's pop-up blocker on. Each row is the mode's own page, as the device has stored the
 // mode or as it is picked.
-const app = `${origin}/`;
 const modePage = '/fnb/kds';
 /** An image host that takes the request and never answers. */
 const deadCdn = `http://127.0.0.1:${otherPort}/x.png`;
 
-let browser: Browser;
-let server: Listening;
-let up = true;
-/** The web system's requests since the row's first step. */
-let asked: { method: string; path: string }[] = [];
-const fixtures = fixturePages();
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  const pages = webSystem(() => up);
-  server = await serveStatic(kioskDir, 0, (request, response) => {
-    const { pathname } = new URL(request.url ?? '/', origin);
-    asked.push({ method: request.method ?? '', path: pathname });
-    if (!up || !fixtures.answer(request, response)) pages(request, response);
-  });
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-beforeEach(() => {
-  up = true;
-  asked = [];
-  fixtures.forget();
-});
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()));
-});
-
-/**
- * The web system's origin, served here through the browser, so that this file runs at the same
- * time as the others that serve it on its port. Without a worker, every request comes here.
- */
-async function kioskContext() {
-  const context = await appContext(browser, undefined, { serviceWorkers: 'block' });
-  contexts.push(context);
-  await context.route(`${origin}/**`, async (route) => {
-    const { pathname, search } = new URL(route.request().url());
-    try {
-      const url = server.origin + pathname + search;
-      await route.fulfill({ response: await route.fetch({ url, maxRedirects: 0 }) });
-    } catch {
-      // the web system is down, or the context closed
-      await route.abort('connectionreset').catch(() => {});
-    }
-  });
-  return context;
-}
-
-const methodsFor = (wanted: string) =>
-  asked.filter(({ path: at }) => at === wanted).map(({ method }) => method);
+const methodsFor = (wanted: string) => webSystem.methodsFor(wanted);
 
 /**
  * Where a frame is, and whether it still holds the document it had when the row began; built
@@ -428,25 +375,23 @@ const rows: Row[] = [
 
 type Start = 'from a stored mode' | 'after a pick';
 
-async function openStation(start: Start, row: Row): Promise<Station> {
-  const context = await kioskContext();
-  // The bound is a timer of the app's window: Playwright's clock fakes the timers of every
-  // window of the context, time still flowing, and can run it out at once.
-  if (row.unseenEnd) await context.clock.install();
-  const handOffs = await recordHandOffs(context);
-  await context.addInitScript(installProbe);
-  if (start === 'from a stored mode') {
-    await context.addInitScript(() => {
-      if (window === window.top) localStorage.setItem('fnb_mode', 'kds');
-    });
-  }
-  await context.route(deadCdn, () => new Promise<void>(() => {}));
-  const page = await context.newPage();
-  watchErrors(page);
-  // The app's load waits for its frame's, which may never end.
-  await page.goto(app, { waitUntil: 'domcontentloaded' });
+/** The row's station, its hand-offs recorded, its frames probed. */
+async function stationFor(start: Start, row: Row): Promise<Station> {
+  let handOffs!: HandOffs;
+  const page = await openStation({
+    mode: start === 'from a stored mode' ? 'kds' : undefined,
+    origin: 'on one origin',
+    prepare: async (context) => {
+      // The bound is a timer of the app's window: Playwright's clock fakes the timers of every
+      // window of the context, time still flowing, and can run it out at once.
+      if (row.unseenEnd) await context.clock.install();
+      handOffs = await recordHandOffs(context);
+      await context.addInitScript(installProbe);
+      await heldRoute(context, deadCdn);
+    },
+  });
   if (start === 'after a pick') await modeCard(page, 'KDS').click();
-  return { context, page, handOffs };
+  return { context: page.context(), page, handOffs };
 }
 
 const inner = (page: Page) => frame(page).locator('iframe').contentFrame();
@@ -454,14 +399,14 @@ const inner = (page: Page) => frame(page).locator('iframe').contentFrame();
 /** The row's page on screen, its documents marked. */
 async function pageShown(page: Page, row: Row) {
   if (row.app) {
-    await page.getByText(offlineHeading).waitFor();
+    await offlineShown(page);
     return;
   }
-  await frame(page).getByRole('heading', { name: 'Test page' }).waitFor();
+  await until(page, frame(page).getByRole('heading', { name: 'Test page' }));
   await markFrame(page);
   // A frame inside the page has its document marked too.
   if (!row.page.includes('<iframe')) return;
-  await inner(page).locator('h1').waitFor();
+  await until(page, inner(page).locator('h1'));
   await inner(page)
     .locator('body')
     .evaluate(() => void Object.assign(window, { untouched: true }));
@@ -489,13 +434,14 @@ async function perform(page: Page, step: Step) {
     await fromMenu(page, 'Reload');
     await answered;
   } else if ('lands' in step) {
-    await page.waitForFunction((at) => {
+    const landed = page.waitForFunction((at) => {
       const now = (window as unknown as Probe).where_();
       return now?.at === at && !now.kept && now.heading !== null;
     }, step.lands);
+    await described(page, landed);
     await markFrame(page);
   } else {
-    await frame(page).getByText(step.sees).waitFor();
+    await until(page, frame(page).getByText(step.sees));
   }
 }
 
@@ -538,10 +484,10 @@ async function stillWorks(station: Station, row: Row) {
   const { page, handOffs } = station;
   const retry = page.getByRole('button', { name: 'Retry', exact: true });
   if (row.frame === null) {
-    asked = [];
+    webSystem.asked = [];
     await retry.click();
     await eventually(async () => methodsFor(modePage).length > 0, "Retry's request");
-    await page.getByText(offlineHeading).waitFor();
+    await offlineShown(page);
     await nextLoad(page);
     expect({
       handedOn: await handOffs.of(page),
@@ -552,36 +498,38 @@ async function stillWorks(station: Station, row: Row) {
   }
   const menu = page.getByText('Currently: KDS', { exact: true });
   await page.getByTestId('fnbMenu').click();
-  await menu.waitFor();
+  await until(page, menu);
   await page.getByText('Stay', { exact: true }).click();
-  await menu.waitFor({ state: 'hidden' });
+  await until(page, menu, 'hidden');
   if (!row.frame.at.startsWith('/fnb/')) return;
 
   page.on('dialog', (dialog) => void dialog.accept());
-  up = false;
+  webSystem.up = false;
   await fromMenu(page, 'Reload');
-  await page.getByText(offlineHeading).waitFor();
-  up = true;
-  asked = [];
+  await offlineShown(page);
+  webSystem.up = true;
+  webSystem.asked = [];
   await retry.click();
-  await frame(page).getByRole('heading', { name: 'Test page' }).waitFor();
+  await until(page, frame(page).getByRole('heading', { name: 'Test page' }));
   await nextLoad(page);
   expect(methodsFor(modePage)).toEqual(['GET']);
 }
 
 describe.each<Start>(['from a stored mode', 'after a pick'])('one origin, %s', (start) => {
   test.each(rows)('$name', async (row) => {
-    fixtures.serve(
+    webSystem.pages.serve(
       modePage,
       row.app
         ? readFileSync(path.join(kioskDir, 'index.html'), 'utf8')
         : testPage('Test page', row.page),
     );
-    if (row.widget !== undefined) fixtures.serve('/fnb/widget', testPage('Widget', row.widget));
-    const station = await openStation(start, row);
+    if (row.widget !== undefined) {
+      webSystem.pages.serve('/fnb/widget', testPage('Widget', row.widget));
+    }
+    const station = await stationFor(start, row);
     const { context, page, handOffs } = station;
     await pageShown(page, row);
-    asked = [];
+    webSystem.asked = [];
     const tab = tabOpens(row) ? context.waitForEvent('page').catch(() => undefined) : undefined;
 
     for (const step of row.steps) await perform(page, step);
@@ -596,7 +544,7 @@ describe.each<Start>(['from a stored mode', 'after a pick'])('one origin, %s', (
     await nextLoad(page);
     expect(await outcome(station, row)).toEqual(expected(row));
     if (row.unseenEnd) await context.clock.fastForward(unseenEndMs);
-    await loadingBar(page).waitFor({ state: row.stillLoading ? 'visible' : 'hidden' });
+    await until(page, loadingBar(page), row.stillLoading ? 'visible' : 'hidden');
     await stillWorks(station, row);
   });
 });

@@ -1,128 +1,34 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
+import { heldRoute, kioskPort, otherPort, screenshot } from './browser';
+import { freshDevice as freshStation } from './fixtures';
 import {
-  freshDevice,
-  frameHeading,
-  heldRoute,
-  kioskDir,
-  kioskPort,
-  launchBrowser,
-  offlineHeading,
-  otherPort,
-  screenshot,
-} from './browser';
-import { fixturePages } from './fixturePages';
-import { attach } from './heldPorts';
-import { webSystem } from '../tools/serve/demo/server';
-import { serveStatic } from '../tools/serve/staticServer';
+  frameMarked,
+  handedOnCount,
+  markFrame,
+  navigationsOf,
+  nextLoad,
+  recordBrowser,
+} from './frameProbes';
+import {
+  described,
+  frame,
+  frameShows,
+  holds,
+  loadingBar,
+  offlineShown,
+  pickerShown,
+  until,
+} from './screen';
+import { origins, webSystem } from './webSystem';
 
-// The app and the web system on one origin: the frame is open to the app, which acts there as
-// it does on a device.
-const origin = `http://127.0.0.1:${kioskPort}`;
-const app = `${origin}/`;
-
-let browser: Browser;
-let server: { stop(): Promise<void> };
-let up = true;
-/** Every request the web system was asked, by path. */
-let asked: string[] = [];
-const fixtures = fixturePages();
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  const pages = webSystem(() => up);
-  server = await attach(kioskPort, (port) =>
-    serveStatic(kioskDir, port, (request, response) => {
-      asked.push(new URL(request.url ?? '/', origin).pathname);
-      if (!up || !fixtures.answer(request, response)) pages(request, response);
-    }),
-  );
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-beforeEach(() => {
-  up = true;
-  asked = [];
-});
-
-const frame = (page: Page) => page.locator('iframe').contentFrame();
-const loadingBar = (page: Page) => page.getByRole('progressbar', { name: 'Loading' });
-
-/** Marks the document in the station's frame: a new document has no mark. */
-const markFrame = (page: Page, mark = 'untouched') =>
-  frame(page)
-    .locator('body')
-    .evaluate((_body, name) => void Object.assign(window, { [name]: true }), mark);
-const frameMarked = (page: Page, mark = 'untouched') =>
-  frame(page)
-    .locator('body')
-    .evaluate((_body, name) => name in window, mark);
-
-const markerPath = '/fnb/marker-';
-
-/** The navigations the browser begins in the page from now on (frames included), by address. */
-function navigationsOf(page: Page): string[] {
-  const begun: string[] = [];
-  page.on('request', (request) => {
-    const url = request.url();
-    if (request.isNavigationRequest() && !url.startsWith(origin + markerPath)) begun.push(url);
-  });
-  return begun;
-}
-
-let markers = 0;
-/**
- * A load begun now in a hidden frame inside the station's frame. The browser sends out a
- * renderer's navigations in the order they began, so once this one is out, any navigation the
- * page began before it is in `begun`. Resolves once the load is done, with those navigations
- * and the path the web system was asked for the load.
- */
-async function nextLoad(page: Page, begun: string[]) {
-  const path = `${markerPath}${++markers}`;
-  await Promise.all([
-    page.waitForRequest(origin + path),
-    frame(page)
-      .locator('body')
-      .evaluate((body, src) => {
-        const child = document.createElement('iframe');
-        child.hidden = true;
-        child.onload = () => void Object.assign(window, { markerLoaded_: src });
-        child.src = src;
-        body.append(child);
-      }, origin + path),
-  ]);
-  const before = [...begun];
-  await page.waitForFunction(
-    (src) =>
-      (document.querySelector('iframe')!.contentWindow as { markerLoaded_?: string })
-        .markerLoaded_ === src,
-    origin + path,
-  );
-  return { before, path };
-}
-
-/** What the app handed to the system browser: window.open of the app's own window. */
-async function recordBrowser(page: Page) {
-  await page.evaluate(() => {
-    const opened: unknown[][] = [];
-    Object.assign(window, { opened_: opened });
-    window.open = (...args: unknown[]) => {
-      opened.push(args);
-      return null;
-    };
-  });
-  return () =>
-    page.evaluate(() => (window as unknown as { opened_: [string, string, string][] }).opened_);
-}
-
-/** Waits until the app has handed `count` addresses to the system browser. */
-const handedOnCount = (page: Page, count: number) =>
-  page.waitForFunction(
-    (least) => (window as unknown as { opened_: unknown[] }).opened_.length >= least,
-    count,
-  );
+// The app and the web system on one origin, on its own port: the frame is open to the app,
+// which acts there as it does on a device.
+const { origin, app } = origins['on one origin'];
+const freshDevice = () =>
+  freshStation('kds', { origin: 'on one origin', webSystem: 'on its port' });
+/** Every request the web system was asked since the test began or `asked` was emptied, by path. */
+const asked = () => webSystem.asked.map(({ path }) => path);
 
 /**
  * The frame kept its marked KDS document, and the app its address: checked once a load begun
@@ -130,30 +36,29 @@ const handedOnCount = (page: Page, count: number) =>
  */
 async function stillOnKds(page: Page, begun: string[]) {
   expect((await nextLoad(page, begun)).before).toEqual([]);
-  await frameHeading(page, 'kds').waitFor();
+  await frameShows(page, 'kds');
   expect(await frameMarked(page)).toBe(true);
   expect(page.url()).toBe(app);
 }
 
 describe('one origin: the navigation policy acts in the frame', () => {
   test('same-host links are followed, with the progress line running until the load', async () => {
-    const page = await freshDevice(browser, 'kds', app);
+    const page = await freshDevice();
     const bar = loadingBar(page);
-    await bar.waitFor({ state: 'hidden' });
+    await until(page, bar, 'hidden');
     const oss = await heldRoute(page.context(), `${origin}/fnb/oss`);
 
     await frame(page).getByRole('link', { name: 'Go to OSS' }).click();
     await oss.requested;
-    await bar.waitFor();
+    await until(page, bar);
     // The estimate starts at 10 and climbs toward 90 while the page is held.
     const held = Number(await bar.getAttribute('aria-valuenow'));
     expect(held).toBeGreaterThanOrEqual(10);
     expect(held).toBeLessThan(100);
     oss.release();
-    await frameHeading(page, 'oss').waitFor();
-    await bar.waitFor({ state: 'hidden' });
+    await frameShows(page, 'oss');
+    await until(page, bar, 'hidden');
     await screenshot(page, 'kiosk-oss');
-    await page.context().close();
   });
 
   test.each([
@@ -163,7 +68,7 @@ describe('one origin: the navigation policy acts in the frame', () => {
   ] as const)(
     '%s leaves the frame on its page and opens a new tab at its address',
     async (_, role, name, address) => {
-      const page = await freshDevice(browser, 'kds', app);
+      const page = await freshDevice();
       await markFrame(page);
       const begun = navigationsOf(page);
       const tab = page.context().waitForEvent('page');
@@ -172,12 +77,11 @@ describe('one origin: the navigation policy acts in the frame', () => {
       await opened.waitForLoadState('domcontentloaded');
       expect(opened.url()).toBe(address);
       await stillOnKds(page, begun);
-      await page.context().close();
     },
   );
 
   test('a mail link is cancelled in the frame and handed on', async () => {
-    const page = await freshDevice(browser, 'kds', app);
+    const page = await freshDevice();
     const handedOn = await recordBrowser(page);
     await markFrame(page);
     const begun = navigationsOf(page);
@@ -185,20 +89,18 @@ describe('one origin: the navigation policy acts in the frame', () => {
     await handedOnCount(page, 1);
     await stillOnKds(page, begun);
     expect(await handedOn()).toEqual([['mailto:kitchen@example.org', '_blank', 'noopener']]);
-    await page.context().close();
   });
 
   test.each([
     ['a target=_blank link', 'link', 'Open OSS in a new window'],
     ["the page's window.open", 'button', 'Open OSS with a script'],
   ] as const)('%s to the host opens in place', async (_, role, name) => {
-    const page = await freshDevice(browser, 'kds', app);
+    const page = await freshDevice();
     const handedOn = await recordBrowser(page);
     await frame(page).getByRole(role, { name }).click();
-    await frameHeading(page, 'oss').waitFor();
+    await frameShows(page, 'oss');
     expect(await handedOn()).toEqual([]);
     expect(page.context().pages()).toHaveLength(1);
-    await page.context().close();
   });
 });
 
@@ -207,55 +109,53 @@ describe("one origin: the frame's history, reload and failures", () => {
   const back = (page: Page) => page.evaluate(() => void setTimeout(() => history.back()));
 
   test("the browser's Back walks the frame's history, and at its start opens the menu", async () => {
-    const page = await freshDevice(browser, 'kds', app);
+    const page = await freshDevice();
     await frame(page).getByRole('link', { name: 'Go to OSS' }).click();
-    await frameHeading(page, 'oss').waitFor();
+    await frameShows(page, 'oss');
     await frame(page).getByRole('link', { name: 'Go to POS' }).click();
-    await frameHeading(page, 'pos').waitFor();
+    await frameShows(page, 'pos');
 
     await back(page);
-    await frameHeading(page, 'oss').waitFor();
+    await frameShows(page, 'oss');
     await back(page);
-    await frameHeading(page, 'kds').waitFor();
+    await frameShows(page, 'kds');
     expect(await page.getByText('Currently: KDS').count()).toBe(0);
 
     await back(page);
-    await page.getByText('Currently: KDS').waitFor();
+    await until(page, page.getByText('Currently: KDS'));
     expect(page.url()).toBe(`${origin}/`);
-    await frameHeading(page, 'kds').waitFor();
-    await page.context().close();
+    await frameShows(page, 'kds');
   });
 
   const menuOpen = (page: Page) => page.getByText('Currently: KDS', { exact: true });
   async function stay(page: Page) {
     await page.getByText('Stay', { exact: true }).click();
-    await menuOpen(page).waitFor({ state: 'hidden' });
+    await until(page, menuOpen(page), 'hidden');
   }
   /** A link followed and Back to it; Back at the first page opens the menu; "Stay". */
   async function backRound(page: Page) {
     await frame(page).getByRole('link', { name: 'Go to OSS' }).click();
-    await frameHeading(page, 'oss').waitFor();
+    await frameShows(page, 'oss');
     await back(page);
-    await frameHeading(page, 'kds').waitFor();
+    await frameShows(page, 'kds');
     expect(await menuOpen(page).count()).toBe(0);
     await back(page);
-    await menuOpen(page).waitFor();
-    await frameHeading(page, 'kds').waitFor();
+    await until(page, menuOpen(page));
+    await frameShows(page, 'kds');
     expect(page.url()).toBe(`${origin}/`);
     await stay(page);
   }
 
   test('Back acts as the back key round after round', async () => {
-    const page = await freshDevice(browser, 'kds', app);
+    const page = await freshDevice();
     for (let round = 0; round < 6; round++) await backRound(page);
-    await page.context().close();
   });
 
   test('after a page pushed 50 entries of its own, Back walks them, then opens the menu, and rounds go on', async () => {
-    fixtures.show(
+    webSystem.pages.show(
       "<button onclick=\"for (let step = 1; step <= 50; step++) history.pushState(null, '', '?step=' + step)\">Push</button>",
     );
-    const page = await freshDevice(browser, 'kds', app);
+    const page = await freshDevice();
     await frame(page)
       .locator('body')
       .evaluate(() => location.assign('/fnb/test'));
@@ -281,16 +181,19 @@ describe("one origin: the frame's history, reload and failures", () => {
         pops: (window as unknown as { pops_: number }).pops_,
       }));
       await back(page);
-      const taken = await page.waitForFunction((from) => {
-        if ((window as unknown as { pops_: number }).pops_ !== from.pops) return 'app';
-        if (document.body.innerText.includes('Currently: KDS')) return 'app';
-        const { search } = document.querySelector('iframe')!.contentWindow!.location;
-        return search !== from.search && 'frame';
-      }, before);
+      const taken = await described(
+        page,
+        page.waitForFunction((from) => {
+          if ((window as unknown as { pops_: number }).pops_ !== from.pops) return 'app';
+          if (document.body.innerText.includes('Currently: KDS')) return 'app';
+          const { search } = document.querySelector('iframe')!.contentWindow!.location;
+          return search !== from.search && 'frame';
+        }, before),
+      );
       if ((await taken.jsonValue()) === 'app') break;
       walked.push(await step());
     }
-    await menuOpen(page).waitFor();
+    await until(page, menuOpen(page));
     expect(walked.length).toBeGreaterThan(40);
     expect(walked).toEqual([...walked].sort((a, b) => b - a));
     expect(new Set(walked).size).toBe(walked.length);
@@ -300,64 +203,61 @@ describe("one origin: the frame's history, reload and failures", () => {
     await frame(page)
       .locator('body')
       .evaluate(() => location.assign('/fnb/kds'));
-    await frameHeading(page, 'kds').waitFor();
+    await frameShows(page, 'kds');
     await back(page);
-    await frame(page).getByRole('button', { name: 'Push' }).waitFor();
+    await until(page, frame(page).getByRole('button', { name: 'Push' }));
     await back(page);
-    await menuOpen(page).waitFor();
+    await until(page, menuOpen(page));
     expect(page.url()).toBe(`${origin}/`);
-    await page.context().close();
   });
 
   test("on the picker, Back is the browser's own again", async () => {
-    const page = await freshDevice(browser, 'kds', app);
+    const page = await freshDevice();
     await page.getByTestId('fnbMenu').click();
     await page.getByText('Change device mode', { exact: true }).click();
-    await page.getByText('Choose what this device is').waitFor();
+    await pickerShown(page);
     await back(page);
     await page.waitForURL('about:blank');
-    await page.context().close();
   });
 
   test('Reload requests the page shown now, once', async () => {
-    const page = await freshDevice(browser, 'kds', app);
+    const page = await freshDevice();
     await frame(page).getByRole('link', { name: 'Go to OSS' }).click();
-    await frameHeading(page, 'oss').waitFor();
+    await frameShows(page, 'oss');
     await markFrame(page);
-    asked = [];
+    webSystem.asked = [];
     const begun = navigationsOf(page);
 
     await page.getByTestId('fnbMenu').click();
     await page.getByText('Reload', { exact: true }).click();
-    await frame(page).locator('body').waitFor();
-    await page.waitForFunction(
+    await until(page, frame(page).locator('body'));
+    await holds(
+      page,
       () => !('untouched' in (document.querySelector('iframe')!.contentWindow ?? {})),
     );
-    await frameHeading(page, 'oss').waitFor();
-    await loadingBar(page).waitFor({ state: 'hidden' });
+    await frameShows(page, 'oss');
+    await until(page, loadingBar(page), 'hidden');
     const next = await nextLoad(page, begun);
     expect(next.before).toEqual([`${origin}/fnb/oss`]);
-    expect(asked).toEqual(['/fnb/oss', next.path]);
-    await page.context().close();
+    expect(asked()).toEqual(['/fnb/oss', next.path]);
   });
 
   test('a web system that goes down shows the offline panel on the next navigation; Retry brings the page once', async () => {
-    const page = await freshDevice(browser, 'kds', app);
-    up = false;
+    const page = await freshDevice();
+    webSystem.up = false;
     await frame(page).getByRole('link', { name: 'Go to OSS' }).click();
-    await page.getByText(offlineHeading).waitFor();
+    await offlineShown(page);
     expect(await page.locator('iframe').count()).toBe(0);
 
-    up = true;
-    asked = [];
+    webSystem.up = true;
+    webSystem.asked = [];
     const begun = navigationsOf(page);
     await page.getByRole('button', { name: 'Retry', exact: true }).click();
-    await frameHeading(page, 'kds').waitFor();
-    await loadingBar(page).waitFor({ state: 'hidden' });
+    await frameShows(page, 'kds');
+    await until(page, loadingBar(page), 'hidden');
     const next = await nextLoad(page, begun);
     expect(next.before).toEqual([`${origin}/fnb/kds`]);
-    expect(asked).toEqual(['/fnb/kds', next.path]);
-    await page.context().close();
+    expect(asked()).toEqual(['/fnb/kds', next.path]);
   });
 });
 
@@ -368,7 +268,6 @@ describe('one origin: hostile pages', () => {
   const svgLink = (attributes: string) =>
     `<svg width="200" height="40"><a href="/fnb/oss" ${attributes}><text x="0" y="20">SVG link</text></a></svg>`;
   const here = '/fnb/test';
-  const app = `${origin}/`;
   // The frame keeps its document, or is put back on it as a new one.
   const stays = 'stays';
   const putBack = 'put back';
@@ -666,17 +565,19 @@ describe('one origin: hostile pages', () => {
       }
     });
 
-  test.each(rows)('%s', async (_, body, [role, name], click, expectedFrame, expectedHandedOn) => {
+  const hostile = async (
+    ...[, body, [role, name], click, expectedFrame, expectedHandedOn]: Row
+  ) => {
     const fill = (text: string) => text.replaceAll('OTHER', String(otherPort));
-    fixtures.show(fill(body));
-    const page = await freshDevice(browser, 'kds', app);
+    webSystem.pages.show(fill(body));
+    const page = await freshDevice();
     const downloads: string[] = [];
     page.on('download', (download) => downloads.push(download.url()));
     const handedOn = await recordBrowser(page);
     await frame(page)
       .locator('body')
       .evaluate((_body, path) => location.assign(path), here);
-    await frame(page).getByRole('heading', { name: 'Test page' }).waitFor();
+    await until(page, frame(page).getByRole('heading', { name: 'Test page' }));
     await markFrame(page);
     const begun = navigationsOf(page);
 
@@ -690,7 +591,7 @@ describe('one origin: hostile pages', () => {
     // app has taken. From then on, as where the frame stays, nothing moves.
     let settled = 0;
     if (!stayed) {
-      await page.waitForFunction((path) => {
+      const arrived = page.waitForFunction((path) => {
         try {
           const win = document.querySelector('iframe')!.contentWindow!;
           return win.location.pathname + win.location.search === path && !('untouched' in win);
@@ -698,7 +599,8 @@ describe('one origin: hostile pages', () => {
           return false;
         }
       }, expected);
-      await loadingBar(page).waitFor({ state: 'hidden' });
+      await described(page, arrived);
+      await until(page, loadingBar(page), 'hidden');
       await markFrame(page, 'arrived');
       settled = begun.length;
     }
@@ -714,6 +616,7 @@ describe('one origin: hostile pages', () => {
     );
     expect(page.context().pages()).toHaveLength(1);
     expect(downloads).toEqual([]);
-    await page.context().close();
-  });
+  };
+
+  test.each(rows)('%s', hostile);
 });

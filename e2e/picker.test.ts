@@ -1,28 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  launchBrowser,
-  modeCard,
-  openApp,
-  prompt,
-  screenshot,
-  type Viewport,
-  wheel,
-} from './browser';
+import { screenshot, type Viewport, wheel } from './browser';
+import { openStation } from './fixtures';
+import { modeCard, pickerShown } from './screen';
 
 type Box = { x: number; y: number; width: number; height: number };
 
 const labels = ['POS', 'KDS', 'OSS'];
 const cardWidth = 200;
 const gap = 16;
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 /** Each card's box: the outlined surface around the card's touch target. */
 async function cardBoxes(page: Page): Promise<Record<string, Box>> {
@@ -48,8 +34,8 @@ async function rowBox(page: Page): Promise<Box> {
 }
 
 async function openPicker(viewport: Viewport) {
-  const page = await openApp(browser, viewport);
-  await page.getByText(prompt).waitFor();
+  const page = await openStation({ viewport });
+  await pickerShown(page);
   return page;
 }
 
@@ -90,7 +76,6 @@ describe('mode picker layout', () => {
       previousBottom = Math.max(...cards.map((card) => card.y + card.height));
     }
     await screenshot(page, `picker-${width}`);
-    await page.context().close();
   });
 });
 
@@ -123,6 +108,5 @@ describe('mode picker on a short screen', () => {
       top = (await title.boundingBox())!.y;
     }
     expect(top).toBeGreaterThanOrEqual(0);
-    await page.context().close();
   });
 });

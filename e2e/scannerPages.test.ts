@@ -1,24 +1,11 @@
-import type { Browser, Frame, Locator, Page } from 'playwright-core';
+import type { Frame, Locator, Page } from 'playwright-core';
 
-import {
-  appUrl,
-  closeRouted,
-  demoOrigin,
-  kioskDir,
-  kioskPort,
-  launchBrowser,
-  watchErrors,
-} from './browser';
+import { openStation } from './fixtures';
+import { described, until } from './screen';
 import { eventually } from './waits';
-import { webSystem } from '../tools/serve/demo/server';
-import type { Listening } from '../tools/serve/loopback';
-import { serveStatic } from '../tools/serve/staticServer';
+import { type Origin, origins, webSystem } from './webSystem';
 
-// A scanner page keeps the focus on its input, whatever else takes it. The web system's
-// origins, across from the app and the app's own, are served here through the browser, so that
-// the files that hold their ports can run at the same time.
-const kioskOrigin = `http://127.0.0.1:${kioskPort}`;
-
+// A scanner page keeps the focus on its input, whatever else takes it.
 const scanners = {
   'every 100 ms': 'setInterval(take, 100);',
   // A task later: Chromium ignores a focus given in the blur itself, while the focus moves.
@@ -44,56 +31,14 @@ const scannerPage = (scanner: Scanner) => `<!doctype html><title>Scanner</title>
   scan.focus();
 </script>`;
 
-let browser: Browser;
-let server: Listening;
-let scanner: Scanner = 'every 100 ms';
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  const pages = webSystem(() => true);
-  server = await serveStatic(kioskDir, 0, (request, response) => {
-    if (new URL(request.url ?? '/', kioskOrigin).pathname !== '/fnb/kds') {
-      pages(request, response);
-      return;
-    }
-    response
-      .writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' })
-      .end(scannerPage(scanner));
-  });
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-const setups = {
-  'across origins': { app: appUrl, origin: demoOrigin },
-  'on one origin': { app: `${kioskOrigin}/`, origin: kioskOrigin },
-};
-type Setup = keyof typeof setups;
-
-/** The app, with KDS stored, and the web system's origin answered by this file's server. */
-async function openStation(setup: Setup) {
-  const { app, origin } = setups[setup];
-  // No worker, so that every request of the origin comes to the route.
-  const context = await browser.newContext({
-    viewport: { width: 1024, height: 768 },
-    serviceWorkers: 'block',
-  });
-  context.setDefaultTimeout(10_000);
-  await context.route(`${origin}/**`, async (route) => {
-    const { pathname, search } = new URL(route.request().url());
-    await route.fulfill({
-      response: await route.fetch({ url: server.origin + pathname + search }),
-    });
-  });
-  await context.addInitScript(() => localStorage.setItem('fnb_mode', 'kds'));
-  const page = await context.newPage();
-  watchErrors(page);
-  await page.goto(app);
+/** The app, with KDS stored, whose KDS page is a scanner page. */
+async function openScanner(origin: Origin, scanner: Scanner) {
+  webSystem.pages.serve('/fnb/kds', scannerPage(scanner));
+  const page = await openStation({ mode: 'kds', origin });
   const input = page.locator('iframe').contentFrame().getByRole('textbox', { name: 'Barcode' });
-  await input.waitFor();
-  const frame = page.frames().find((candidate) => candidate.url() === `${origin}/fnb/kds`)!;
+  await until(page, input);
+  const kds = `${origins[origin].origin}/fnb/kds`;
+  const frame = page.frames().find((candidate) => candidate.url() === kds)!;
   return { page, frame, input };
 }
 
@@ -107,10 +52,13 @@ const tries = (frame: Frame) => frame.evaluate(() => window.tries_);
  * Waits until the page has tried `count` more times to take the focus, or, `orWon`, until it
  * holds the focus between tasks.
  */
-async function triedAgain(frame: Frame, count: number, orWon = true) {
-  await frame.waitForFunction(
-    ({ least, either }) => window.tries_ >= least || (either && document.hasFocus()),
-    { least: (await tries(frame)) + count, either: orWon },
+async function triedAgain(page: Page, frame: Frame, count: number, orWon = true) {
+  await described(
+    page,
+    frame.waitForFunction(
+      ({ least, either }) => window.tries_ >= least || (either && document.hasFocus()),
+      { least: (await tries(frame)) + count, either: orWon },
+    ),
   );
 }
 
@@ -126,8 +74,7 @@ describe('a page that takes the focus back', () => {
   test.each(both)(
     'on one origin, a scanner that takes it %s: Back opens the menu, whose rows keep the keyboard',
     async (kind) => {
-      scanner = kind;
-      const { page, frame, input } = await openStation('on one origin');
+      const { page, frame, input } = await openScanner('on one origin', kind);
       await eventually(() => holdsFocus(input), 'the scanner holding the focus');
 
       await back(page);
@@ -135,23 +82,22 @@ describe('a page that takes the focus back', () => {
       const row = (name: RegExp) => sheet.getByRole('button', { name });
       const [reload, change, stay] = [row(/^Reload$/), row(/^Change device mode/), row(/^Stay$/)];
       await eventually(() => holdsFocus(reload), 'the first row holding the focus');
-      await triedAgain(frame, 3);
+      await triedAgain(page, frame, 3);
       expect(await holdsFocus(reload)).toBe(true);
 
       await page.keyboard.press('ArrowDown');
       expect(await holdsFocus(change)).toBe(true);
       // The row that last had the focus gets it back, not the first.
-      await triedAgain(frame, 3);
+      await triedAgain(page, frame, 3);
       expect(await holdsFocus(change)).toBe(true);
       await page.keyboard.press('End');
       expect(await holdsFocus(stay)).toBe(true);
       await page.keyboard.press('Enter');
-      await sheet.waitFor({ state: 'hidden' });
+      await until(page, sheet, 'hidden');
 
       // Closed, the sheet holds nothing: the page takes the focus as it always has.
       await eventually(() => holdsFocus(input), 'the scanner holding the focus again');
       expect(await frame.evaluate(() => window.keys_)).toEqual([]);
-      await closeRouted(page.context());
     },
   );
 
@@ -160,19 +106,17 @@ describe('a page that takes the focus back', () => {
   test.each(both)(
     'across origins, a scanner that takes it %s: Back opens the menu, which stays open',
     async (kind) => {
-      scanner = kind;
-      const { page, frame, input } = await openStation('across origins');
+      const { page, frame, input } = await openScanner('across origins', kind);
       await eventually(() => holdsFocus(input), 'the scanner holding the focus');
 
       await back(page);
       const sheet = sheetOf(page);
-      await sheet.waitFor();
-      await triedAgain(frame, 3, false);
+      await until(page, sheet);
+      await triedAgain(page, frame, 3, false);
       expect(await sheet.isVisible()).toBe(true);
       await sheet.getByRole('button', { name: /^Stay$/ }).click();
-      await sheet.waitFor({ state: 'hidden' });
+      await until(page, sheet, 'hidden');
       await eventually(() => holdsFocus(input), 'the scanner holding the focus again');
-      await closeRouted(page.context());
     },
   );
 });

@@ -1,44 +1,15 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import {
-  atRest,
-  closeRouted,
-  demoOrigin,
-  launchBrowser,
-  openApp,
-  type Viewport,
-  wheel,
-} from './browser';
-import { type DemoServer, startDemo } from '../tools/serve/demo/server';
+import { atRest, dragDown, type Viewport, wheel } from './browser';
+import { openStation } from './fixtures';
+import { holds, until } from './screen';
 
 const rows = ['Reload', 'Change device mode', 'Exit app', 'Stay'];
 
-let browser: Browser;
-// The browser takes the app's requests for the web system to a demo of this file's own, so
-// that the files that hold the demo's port can run at the same time.
-let demo: DemoServer;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  demo = await startDemo();
-});
-afterAll(async () => {
-  await browser?.close();
-  await demo?.stop();
-});
-
 /** A KDS station at `viewport`, its page on screen. */
 async function station(viewport: Viewport) {
-  const page = await openApp(browser, viewport, async (context) => {
-    await context.route(`${demoOrigin}/**`, async (route) => {
-      const { pathname, search } = new URL(route.request().url());
-      await route.fulfill({
-        response: await route.fetch({ url: demo.origin + pathname + search }),
-      });
-    });
-    await context.addInitScript(() => localStorage.setItem('fnb_mode', 'kds'));
-  });
-  await page.locator('iframe').contentFrame().locator('h1').waitFor();
+  const page = await openStation({ mode: 'kds', viewport });
+  await until(page, page.locator('iframe').contentFrame().locator('h1'));
   return page;
 }
 
@@ -57,33 +28,16 @@ const focused = (page: Page) =>
 async function openMenuByKeyboard(page: Page) {
   await menuButton(page).focus();
   await page.keyboard.press('Enter');
-  await page.waitForFunction(() => document.activeElement?.textContent === 'Reload');
+  await holds(page, () => document.activeElement?.textContent === 'Reload');
 }
+
+const menuFocused = (page: Page) =>
+  holds(page, () => document.activeElement?.getAttribute('aria-label') === 'Menu');
 
 async function wholly(page: Page, element: Locator) {
   const box = (await element.boundingBox())!;
   const { width, height } = page.viewportSize()!;
   return box.y >= 0 && box.x >= 0 && box.y + box.height <= height && box.x + box.width <= width;
-}
-
-/** Drags a finger from the element's middle 192 px down, 16 px a frame at 60 Hz. */
-async function dragDown(page: Page, element: Locator) {
-  const box = (await element.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const moves = 12;
-  const start = Date.now() / 1000 - (moves + 1) / 60;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', frame: number, dy?: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: dy === undefined ? [] : [{ x, y: y + dy }],
-      timestamp: start + frame / 60,
-    });
-  await touch('touchStart', 0, 0);
-  for (let frame = 1; frame <= moves; frame++) await touch('touchMove', frame, frame * 16);
-  await touch('touchEnd', moves + 1);
-  await cdp.detach();
 }
 
 const viewports: [string, Viewport][] = [
@@ -111,7 +65,6 @@ describe.each(viewports)('the sheet %s', (_, viewport) => {
       await atRest(page, row(page, name));
       expect(await wholly(page, row(page, name))).toBe(true);
     }
-    await closeRouted(page.context());
   });
 
   test('the wheel over it reaches the last row and the first', async () => {
@@ -130,7 +83,6 @@ describe.each(viewports)('the sheet %s', (_, viewport) => {
       }
       expect(await wholly(page, row(page, name))).toBe(true);
     }
-    await closeRouted(page.context());
   });
 
   test('a drag down from its top closes it, and the focus returns to the menu button', async () => {
@@ -138,9 +90,8 @@ describe.each(viewports)('the sheet %s', (_, viewport) => {
     await openMenuByKeyboard(page);
     await atRest(page, row(page, 'Reload'));
     await dragDown(page, row(page, 'Reload'));
-    await sheet(page).waitFor({ state: 'detached' });
-    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Menu');
-    await closeRouted(page.context());
+    await until(page, sheet(page), 'detached');
+    await menuFocused(page);
   });
 });
 
@@ -215,12 +166,11 @@ describe('reduced motion', () => {
       }),
     );
     await page.keyboard.press('Escape');
-    await sheet(page).waitFor({ state: 'detached' });
-    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Menu');
+    await until(page, sheet(page), 'detached');
+    await menuFocused(page);
     const closedAt = await page.evaluate(() => window.closedAt_);
     const closing = await framesSince(page, closedAt);
     expect(closing.some(({ shown }) => shown)).toBe(moves);
     expect(await menuButton(page).evaluate((button) => button.closest('[inert]'))).toBeNull();
-    await closeRouted(page.context());
   });
 });

@@ -1,59 +1,39 @@
-import type { Browser, BrowserContext, Frame, Locator, Page, Route } from 'playwright-core';
+import type { BrowserContext, Frame, Page, Route } from 'playwright-core';
 
+import { appUrl, atRest, demoOrigin, dragDown, heldRoute, pageErrors, screenshot } from './browser';
+import { freshDevice, heldStart, openStation, type StationOptions } from './fixtures';
 import {
-  appEntry,
-  appUrl,
-  atRest,
-  demoOrigin,
-  demoPort,
-  frameHeading,
-  freshDevice,
-  heldRoute,
-  launchBrowser,
+  described,
+  frameShows,
+  loadingBar,
   modeCard,
   offlineHeading,
-  openApp,
-  pageErrors,
+  offlineShown,
+  pickerShown,
   prompt,
-  screenshot,
-} from './browser';
-import { attach } from './heldPorts';
+  until,
+} from './screen';
+import { webSystem } from './webSystem';
+import { modeKey } from '../src/modes/modeTable';
 import { deferred } from '../test/deferred';
-import { type DemoServer, startDemo } from '../tools/serve/demo/server';
 
 const offlineHint = 'Check your internet connection and try again.';
 const menuRows = ['Reload', 'Change device mode', 'Exit app', 'Stay'];
 
-let browser: Browser;
-let demo: DemoServer | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await demo?.stop();
-});
-
-// Every test starts with the web system up; a test that takes it down gets it back here.
-beforeEach(async () => {
-  demo ??= await attach(demoPort, startDemo);
-});
-
-async function takeDemoDown() {
-  await demo?.stop();
-  demo = undefined;
-}
+// The demo web system on its own port, as a device reaches it, with the app's worker.
+const station = (options: StationOptions = {}) =>
+  openStation({ ...options, webSystem: 'on its port' });
+const kdsDevice = () => freshDevice('kds', { webSystem: 'on its port' });
 
 const screenOf = (page: Page) => ({
   text: (text: string) => page.getByText(text, { exact: true }),
   menuButton: () => page.getByTestId('fnbMenu'),
-  loadingBar: () => page.getByRole('progressbar', { name: 'Loading' }),
+  loadingBar: () => loadingBar(page),
 });
 
 /** The frame that holds the web system's page, once it shows a page of the demo. */
 async function demoFrame(page: Page): Promise<Frame> {
-  await page.locator('iframe').contentFrame().locator('h1').waitFor();
+  await until(page, page.locator('iframe').contentFrame().locator('h1'));
   const frame = page.frames().find((candidate) => candidate.url().startsWith(demoOrigin));
   if (!frame) throw new Error(`no frame shows ${demoOrigin}`);
   return frame;
@@ -69,62 +49,39 @@ const markDocument = () => {
 };
 const documentState = () => ({ untouched: 'untouched' in window, leaving: 'leaving' in window });
 
-/** Drags a finger from the element's middle 192 px down, 16 px a frame at 60 Hz. */
-async function dragDown(page: Page, element: Locator) {
-  await atRest(page, element);
-  const box = (await element.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  // The events carry the gesture's pace, which the pan reads its speed from.
-  const moves = 12;
-  const start = Date.now() / 1000 - (moves + 1) / 60;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', frame: number, dy?: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: dy === undefined ? [] : [{ x, y: y + dy }],
-      timestamp: start + frame / 60,
-    });
-  await touch('touchStart', 0, 0);
-  for (let frame = 1; frame <= moves; frame++) await touch('touchMove', frame, frame * 16);
-  await touch('touchEnd', moves + 1);
-  await cdp.detach();
-}
-
 async function closed(page: Page) {
-  await screenOf(page).text('Currently: KDS').waitFor({ state: 'hidden' });
+  await until(page, screenOf(page).text('Currently: KDS'), 'hidden');
 }
 
 describe('station', () => {
   test('a tap on KDS shows the loading bar, then the KDS page; a reload opens it again', async () => {
-    const page = await openApp(browser);
+    const page = await station();
     const kdsPage = await heldRoute(page.context(), `${demoOrigin}/fnb/kds`);
     const $ = screenOf(page);
 
     await modeCard(page, 'KDS').click();
-    await $.loadingBar().waitFor();
+    await until(page, $.loadingBar());
     expect(await page.getByText(prompt).count()).toBe(0);
     await kdsPage.requested;
     await screenshot(page, 'station-loading');
 
     kdsPage.release();
-    await frameHeading(page, 'kds').waitFor();
-    await $.loadingBar().waitFor({ state: 'hidden' });
+    await frameShows(page, 'kds');
+    await until(page, $.loadingBar(), 'hidden');
     await screenshot(page, 'station-kds');
 
     await page.reload();
-    await frameHeading(page, 'kds').waitFor();
+    await frameShows(page, 'kds');
     expect(await page.getByText(prompt).count()).toBe(0);
-    expect(await page.evaluate(() => localStorage.getItem('fnb_mode'))).toBe('kds');
-    await page.context().close();
+    expect(await page.evaluate((key) => localStorage.getItem(key), modeKey)).toBe('kds');
   });
 
   test('the page moves within its frame and can never navigate the app', async () => {
-    const page = await freshDevice(browser, 'kds');
+    const page = await kdsDevice();
     const frame = await demoFrame(page);
 
     await frame.getByRole('link', { name: 'Go to OSS' }).click();
-    await frameHeading(page, 'oss').waitFor();
+    await frameShows(page, 'oss');
 
     await page.evaluate(markDocument);
     const navigations: string[] = [];
@@ -142,64 +99,64 @@ describe('station', () => {
     // The browser sends a renderer's navigations out in the order they began: by the time the
     // frame's next page is in, a navigation of the app would have been asked for before it.
     await frame.getByRole('link', { name: 'Go to POS' }).click();
-    await frameHeading(page, 'pos').waitFor();
+    await frameShows(page, 'pos');
     expect(navigations).toEqual([`${demoOrigin}/fnb/pos`]);
     expect(page.url()).toBe(appUrl);
-    await screenOf(page).menuButton().waitFor();
-    await page.context().close();
+    await until(page, screenOf(page).menuButton());
   });
 });
 
 describe('start with a stored mode', () => {
   test("the app's first frame drawn is the station, with its controls; the loading page never enters the document", async () => {
-    const page = await openApp(browser, undefined, (context) =>
-      context.addInitScript(() => {
-        localStorage.setItem('fnb_mode', 'kds');
-        // Each animation frame callback sees what the next frame will show.
-        const frames: string[] = [];
-        Object.assign(window, { frames_: frames, loadingBuilt_: false });
-        // A loading page switched away before paint is still inserted and removed: its removal
-        // shows here, since a record's added nodes are looked into only after the switch.
-        new MutationObserver((records) => {
-          for (const { addedNodes, removedNodes } of records) {
-            for (const node of [...addedNodes, ...removedNodes]) {
-              const loading = '[data-testid="loadingPage"]';
-              if (
-                node instanceof Element &&
-                (node.matches(loading) || node.querySelector(loading))
-              ) {
-                Object.assign(window, { loadingBuilt_: true });
+    const page = await station({
+      mode: 'kds',
+      prepare: (context) =>
+        context.addInitScript(() => {
+          // Each animation frame callback sees what the next frame will show.
+          const frames: string[] = [];
+          Object.assign(window, { frames_: frames, loadingBuilt_: false });
+          // A loading page switched away before paint is still inserted and removed: its removal
+          // shows here, since a record's added nodes are looked into only after the switch.
+          new MutationObserver((records) => {
+            for (const { addedNodes, removedNodes } of records) {
+              for (const node of [...addedNodes, ...removedNodes]) {
+                const loading = '[data-testid="loadingPage"]';
+                if (
+                  node instanceof Element &&
+                  (node.matches(loading) || node.querySelector(loading))
+                ) {
+                  Object.assign(window, { loadingBuilt_: true });
+                }
               }
             }
-          }
-        }).observe(document, { childList: true, subtree: true });
-        const shown = (selector: string) => document.querySelector(selector) !== null;
-        const tick = () => {
-          const root = document.getElementById('root');
-          // The release's start may show the frame, with a menu button of its own (in the body,
-          // outside the app's root), before the app runs.
-          const frameShown = [...document.querySelectorAll('iframe')].some((frame) =>
-            frame.checkVisibility({ visibilityProperty: true }),
-          );
-          frames.push(
-            shown('[data-testid="loadingPage"]')
-              ? 'loading'
-              : shown('#root [data-testid="fnbMenu"]')
-                ? 'station'
-                : root !== null && root.childElementCount > 0
-                  ? 'the app without the controls'
-                  : frameShown && shown('[data-testid="fnbMenu"]')
-                    ? "the start's frame"
-                    : frameShown
-                      ? 'frame without controls'
-                      : 'blank',
-          );
-          if (frames.at(-1) !== 'station') requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-      }),
-    );
-    await frameHeading(page, 'kds').waitFor();
+          }).observe(document, { childList: true, subtree: true });
+          const shown = (selector: string) => document.querySelector(selector) !== null;
+          const tick = () => {
+            const root = document.getElementById('root');
+            // The release's start may show the frame, with a menu button of its own (in the body,
+            // outside the app's root), before the app runs.
+            const frameShown = [...document.querySelectorAll('iframe')].some((frame) =>
+              frame.checkVisibility({ visibilityProperty: true }),
+            );
+            frames.push(
+              shown('[data-testid="loadingPage"]')
+                ? 'loading'
+                : shown('#root [data-testid="fnbMenu"]')
+                  ? 'station'
+                  : root !== null && root.childElementCount > 0
+                    ? 'the app without the controls'
+                    : frameShown && shown('[data-testid="fnbMenu"]')
+                      ? "the start's frame"
+                      : frameShown
+                        ? 'frame without controls'
+                        : 'blank',
+            );
+            if (frames.at(-1) !== 'station') requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
+        }),
+    });
+    await frameShows(page, 'kds');
     const frames = await page.evaluate(() => (window as unknown as { frames_: string[] }).frames_);
     expect(frames.at(-1)).toBe('station');
     // The app's first frame is the station: the page's view is committed before its controls,
@@ -210,33 +167,18 @@ describe('start with a stored mode', () => {
     expect(
       await page.evaluate(() => (window as unknown as { loadingBuilt_: boolean }).loadingBuilt_),
     ).toBe(false);
-    await page.context().close();
   });
 });
 
 describe("a stored mode's start, before the app has run", () => {
   /** The page of a stored KDS on screen, with the app's own scripts held. */
-  async function heldStart() {
-    let app!: Awaited<ReturnType<typeof heldRoute>>;
-    const page = await openApp(
-      browser,
-      undefined,
-      async (context) => {
-        await context.addInitScript(() => localStorage.setItem('fnb_mode', 'kds'));
-        app = await heldRoute(context, appEntry);
-      },
-      appUrl,
-      'commit',
-    );
-    await frameHeading(page, 'kds').waitFor();
-    return { page, app };
-  }
+  const heldKds = () => heldStart('kds', { webSystem: 'on its port' });
 
   // By its test id: with the menu open, the station behind it is hidden from the roles.
   const stationMenu = (page: Page) => page.locator('#root').getByTestId('fnbMenu');
 
   test("shows the page with a menu button that the station's own replaces in its place", async () => {
-    const { page, app } = await heldStart();
+    const { page, app } = await heldKds();
     const early = page.getByRole('button', { name: 'Menu' });
     const frame = page.locator('iframe');
     const takesPointer = () => frame.evaluate((element) => getComputedStyle(element).pointerEvents);
@@ -249,12 +191,11 @@ describe("a stored mode's start, before the app has run", () => {
     const drawn = await page.screenshot({ clip: around });
     await screenshot(page, 'early-menu');
     app.release();
-    await stationMenu(page).waitFor();
+    await until(page, stationMenu(page));
     expect(await page.getByRole('button', { name: 'Menu' }).count()).toBe(1);
     expect(await stationMenu(page).boundingBox()).toEqual(box);
     expect((await page.screenshot({ clip: around })).equals(drawn)).toBe(true);
     expect(await takesPointer()).toBe('auto');
-    await page.context().close();
   });
 
   test.each([
@@ -262,51 +203,49 @@ describe("a stored mode's start, before the app has run", () => {
     ['Enter', (page: Page) => page.keyboard.press('Tab').then(() => page.keyboard.press('Enter'))],
     ['Space', (page: Page) => page.keyboard.press('Tab').then(() => page.keyboard.press('Space'))],
   ])('%s on that button opens the menu once the app is there', async (_, press) => {
-    const { page, app } = await heldStart();
+    const { page, app } = await heldKds();
     await press(page);
     app.release();
-    await page.getByRole('dialog').getByRole('button', { name: 'Stay' }).waitFor();
+    await until(page, page.getByRole('dialog').getByRole('button', { name: 'Stay' }));
     expect(await stationMenu(page).getAttribute('aria-expanded')).toBe('true');
-    await page.context().close();
   });
 
   test("the focus it has passes to the station's button", async () => {
-    const { page, app } = await heldStart();
+    const { page, app } = await heldKds();
     await page.keyboard.press('Tab');
     app.release();
-    await stationMenu(page).waitFor();
-    await page.waitForFunction(() =>
-      document.activeElement?.closest('#root [data-testid="fnbMenu"]'),
+    await until(page, stationMenu(page));
+    await described(
+      page,
+      page.waitForFunction(() => document.activeElement?.closest('#root [data-testid="fnbMenu"]')),
     );
-    await page.context().close();
   });
 });
 
 describe('offline panel', () => {
   async function offlineStation() {
-    await takeDemoDown();
-    const page = await openApp(browser);
+    webSystem.up = false;
+    const page = await station();
     await modeCard(page, 'KDS').click();
-    await screenOf(page).text(offlineHeading).waitFor();
+    await offlineShown(page);
     return page;
   }
 
   test('shows its texts and buttons without the menu button; Retry with the web system back brings the page', async () => {
     const page = await offlineStation();
     const $ = screenOf(page);
-    await $.text(offlineHint).waitFor();
-    await page.getByRole('button', { name: 'Retry', exact: true }).waitFor();
-    await page.getByRole('button', { name: 'Change mode', exact: true }).waitFor();
+    await until(page, $.text(offlineHint));
+    await until(page, page.getByRole('button', { name: 'Retry', exact: true }));
+    await until(page, page.getByRole('button', { name: 'Change mode', exact: true }));
     expect(await $.menuButton().count()).toBe(0);
     expect(await page.locator('iframe').count()).toBe(0);
     await screenshot(page, 'offline');
 
-    demo = await attach(demoPort, startDemo);
+    webSystem.up = true;
     await page.getByRole('button', { name: 'Retry', exact: true }).click();
-    await frameHeading(page, 'kds').waitFor();
+    await frameShows(page, 'kds');
     expect(await $.text(offlineHeading).count()).toBe(0);
-    await $.menuButton().waitFor();
-    await page.context().close();
+    await until(page, $.menuButton());
   });
 
   test('Retry while the web system is still down brings the panel back', async () => {
@@ -316,32 +255,29 @@ describe('offline panel', () => {
     const attached = page.waitForEvent('frameattached');
     await page.getByRole('button', { name: 'Retry', exact: true }).click();
     await attached;
-    await screenOf(page).text(offlineHeading).waitFor();
+    await offlineShown(page);
     // The panel gave way to a new frame, which failed again.
     expect(frames).toEqual(['attached']);
-    await page.context().close();
   });
 
   test('Change mode returns to the picker, and a reload keeps it', async () => {
     const page = await offlineStation();
     await page.getByRole('button', { name: 'Change mode', exact: true }).click();
-    await page.getByText(prompt).waitFor();
+    await pickerShown(page);
     await page.reload();
-    await page.getByText(prompt).waitFor();
-    await modeCard(page, 'POS').waitFor();
-    await page.context().close();
+    await pickerShown(page);
+    await until(page, modeCard(page, 'POS'));
   });
 });
 
 describe('menu', () => {
   test('the menu button opens the sheet with its four rows and the current mode', async () => {
-    const page = await freshDevice(browser, 'kds');
+    const page = await kdsDevice();
     const $ = screenOf(page);
     expect(await $.menuButton().getAttribute('aria-label')).toBe('Menu');
     await $.menuButton().click();
     for (const row of [...menuRows, 'Currently: KDS']) await atRest(page, $.text(row));
     await screenshot(page, 'menu');
-    await page.context().close();
   });
 
   const dismissals: [string, (page: Page) => Promise<void>][] = [
@@ -351,17 +287,16 @@ describe('menu', () => {
   ];
 
   test.each(dismissals)('%s closes the sheet and leaves the page as it was', async (_, dismiss) => {
-    const page = await freshDevice(browser, 'kds');
+    const page = await kdsDevice();
     const frame = await demoFrame(page);
     await frame.evaluate(markDocument);
 
     await screenOf(page).menuButton().click();
-    await screenOf(page).text('Currently: KDS').waitFor();
+    await until(page, screenOf(page).text('Currently: KDS'));
     await dismiss(page);
     // The app acts on the sheet's answer before the sheet is gone.
     await closed(page);
     expect(await frame.evaluate(documentState)).toEqual({ untouched: true, leaving: false });
-    await page.context().close();
   });
 
   /** Reload from the menu, and wait until the frame holds a new document of the page. */
@@ -371,36 +306,36 @@ describe('menu', () => {
     await screenOf(page).menuButton().click();
     await screenOf(page).text('Reload').click();
     await closed(page);
-    await frame.waitForFunction(() => !('untouched' in window) && document.querySelector('h1'));
+    await described(
+      page,
+      frame.waitForFunction(() => !('untouched' in window) && document.querySelector('h1')),
+    );
   }
 
   test('Reload loads the page again in place', async () => {
-    const page = await freshDevice(browser, 'kds');
+    const page = await kdsDevice();
     await reloadFromMenu(page);
-    await frameHeading(page, 'kds').waitFor();
-    await page.context().close();
+    await frameShows(page, 'kds');
   });
 
   test('Reload replaces the page: no history entry, so Back still opens the menu at once', async () => {
-    const page = await freshDevice(browser, 'kds');
+    const page = await kdsDevice();
     const entries = await page.evaluate(() => history.length);
     for (let reload = 0; reload < 3; reload++) await reloadFromMenu(page);
     expect(await page.evaluate(() => history.length)).toBe(entries);
 
     await page.evaluate(() => void setTimeout(() => history.back()));
-    await screenOf(page).text('Currently: KDS').waitFor();
+    await until(page, screenOf(page).text('Currently: KDS'));
     expect(page.url()).toBe(appUrl);
-    await page.context().close();
   });
 
   test('Change device mode returns to the picker, and a reload keeps it', async () => {
-    const page = await freshDevice(browser, 'kds');
+    const page = await kdsDevice();
     await screenOf(page).menuButton().click();
     await screenOf(page).text('Change device mode').click();
-    await page.getByText(prompt).waitFor();
+    await pickerShown(page);
     await page.reload();
-    await page.getByText(prompt).waitFor();
-    await page.context().close();
+    await pickerShown(page);
   });
 });
 
@@ -454,9 +389,12 @@ type BrokenChunk = Awaited<ReturnType<typeof breakChunk>>;
  */
 async function chunkSettled(page: Page, chunk: BrokenChunk, count: number) {
   await chunk.answered(count);
-  await page.waitForFunction(
-    (path) => !Array.from(document.scripts).some((script) => script.src.includes(path)),
-    `/_expo/static/js/web/${chunk.name}-`,
+  await described(
+    page,
+    page.waitForFunction(
+      (path) => !Array.from(document.scripts).some((script) => script.src.includes(path)),
+      `/_expo/static/js/web/${chunk.name}-`,
+    ),
   );
 }
 
@@ -465,46 +403,49 @@ const retry = (page: Page) => page.getByRole('button', { name: 'Retry' });
 describe.each(failures)('a chunk %s', (_, fail, thrown) => {
   test("leaves the picker's offline panel, whose Retry loads the picker", async () => {
     let chunk!: BrokenChunk;
-    const page = await openApp(browser, undefined, async (context) => {
-      chunk = await breakChunk(context, 'ModePicker', fail);
+    const page = await station({
+      prepare: async (context) => {
+        chunk = await breakChunk(context, 'ModePicker', fail);
+      },
     });
-    await page.getByText(offlineHeading).waitFor();
+    await offlineShown(page);
     expect(chunk.requests).toBe(1);
     expect(pageErrors(page)).toEqual(thrown);
 
     chunk.broken = false;
     await retry(page).click();
-    await page.getByText(prompt).waitFor();
+    await pickerShown(page);
     expect(chunk.requests).toBe(2);
-    await page.context().close();
   });
 
   test('leaves the menu button, and the next press opens the menu', async () => {
     let chunk!: BrokenChunk;
-    const page = await openApp(browser, undefined, async (context) => {
-      chunk = await breakChunk(context, 'ActionMenu', fail);
-      // What the user sees, in order: presses of the menu button, and the sheet coming.
-      await context.addInitScript(() => {
-        const seen: string[] = [];
-        let open = false;
-        Object.assign(window, { seen_: seen });
-        addEventListener(
-          'pointerdown',
-          (event) => {
-            const target = event.target as Element;
-            if (target.closest('[data-testid="fnbMenu"]')) seen.push('press');
-          },
-          true,
-        );
-        new MutationObserver(() => {
-          const shown = document.querySelector('[data-testid="actionMenuSheet"]') !== null;
-          if (shown && !open) seen.push('sheet');
-          open = shown;
-        }).observe(document, { childList: true, subtree: true });
-      });
+    const page = await station({
+      prepare: async (context) => {
+        chunk = await breakChunk(context, 'ActionMenu', fail);
+        // What the user sees, in order: presses of the menu button, and the sheet coming.
+        await context.addInitScript(() => {
+          const seen: string[] = [];
+          let open = false;
+          Object.assign(window, { seen_: seen });
+          addEventListener(
+            'pointerdown',
+            (event) => {
+              const target = event.target as Element;
+              if (target.closest('[data-testid="fnbMenu"]')) seen.push('press');
+            },
+            true,
+          );
+          new MutationObserver(() => {
+            const shown = document.querySelector('[data-testid="actionMenuSheet"]') !== null;
+            if (shown && !open) seen.push('sheet');
+            open = shown;
+          }).observe(document, { childList: true, subtree: true });
+        });
+      },
     });
     await modeCard(page, 'KDS').click();
-    await frameHeading(page, 'kds').waitFor();
+    await frameShows(page, 'kds');
     // The station loads the menu's code by itself first; the press then makes its own attempt.
     await chunkSettled(page, chunk, 1);
     expect(pageErrors(page)).toEqual(thrown);
@@ -515,40 +456,43 @@ describe.each(failures)('a chunk %s', (_, fail, thrown) => {
     // An opening shows here first, before the sheet's own code has drawn it.
     expect(await menuButton.getAttribute('aria-expanded')).toBe('false');
     expect(await page.getByText('Reload', { exact: true }).count()).toBe(0);
-    await menuButton.waitFor();
+    await until(page, menuButton);
 
     chunk.broken = false;
     await menuButton.click();
-    await page.getByText('Reload', { exact: true }).waitFor();
+    await until(page, page.getByText('Reload', { exact: true }));
     expect(await page.evaluate(() => (window as unknown as { seen_: string[] }).seen_)).toEqual([
       'press',
       'press',
       'sheet',
     ]);
     expect(chunk.requests).toBe(3);
-    await page.context().close();
   });
 });
 
 test('a Retry of the picker that fails again restarts the app, whose page can be had', async () => {
   let chunk!: BrokenChunk;
-  const page = await openApp(browser, undefined, async (context) => {
-    chunk = await breakChunk(context, 'ModePicker', failures[1][1]);
-    // The restarted app must meet the server again, not a worker that got in meanwhile.
-    await context.route(/\/sw\.js$/, (route) => route.abort());
+  const page = await station({
+    prepare: async (context) => {
+      chunk = await breakChunk(context, 'ModePicker', failures[1][1]);
+      // The restarted app must meet the server again, not a worker that got in meanwhile.
+      await context.route(/\/sw\.js$/, (route) => route.abort());
+    },
   });
-  await page.getByText(offlineHeading).waitFor();
+  await offlineShown(page);
   expect(pageErrors(page)).toEqual([notScript]);
   await page.evaluate(() => Object.assign(window, { beforeRestart_: true }));
   await retry(page).click();
-  await page.waitForFunction(() => !('beforeRestart_' in window));
-  await page.getByText(offlineHeading).waitFor();
+  await described(
+    page,
+    page.waitForFunction(() => !('beforeRestart_' in window)),
+  );
+  await offlineShown(page);
   // The first load, the Retry's, and the restarted app's first load.
   expect(chunk.requests).toBe(3);
   expect(pageErrors(page)).toEqual([notScript, notScript]);
 
   chunk.broken = false;
   await retry(page).click();
-  await page.getByText(prompt).waitFor();
-  await page.context().close();
+  await pickerShown(page);
 });

@@ -3,15 +3,9 @@ import type { RequestListener } from 'node:http';
 import path from 'node:path';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 
-import {
-  frameHeading,
-  launchProfile,
-  modeCard,
-  offlineHeading,
-  pageErrors,
-  prompt,
-  watchErrors,
-} from './browser';
+import { launchProfile, pageErrors, watchErrors } from './browser';
+import { startOver } from './fixtures';
+import { frameShows, holds, modeCard, offlineShown, pickerShown, until } from './screen';
 import { attach } from './heldPorts';
 import { eventually, RequestLog } from './waits';
 import { brandColor } from '../src/brand.json';
@@ -76,8 +70,8 @@ class Host {
 
 let host: Host | undefined;
 let context: BrowserContext | undefined;
+// After the browser's teardown has closed the last context.
 afterEach(async () => {
-  await context?.close();
   context = undefined;
   await host?.down();
   host = undefined;
@@ -144,10 +138,10 @@ const controlled = (page: Page) => page.evaluate(() => navigator.serviceWorker.c
 /** A first start that installs the worker, then a restart that runs under it. */
 async function installed(profile: string) {
   const first = await start(profile);
-  await first.getByText(prompt).waitFor();
+  await pickerShown(first);
   await workerReady(first);
   const page = await start(profile);
-  await page.getByText(prompt).waitFor();
+  await pickerShown(page);
   expect(await controlled(page)).toBe(true);
   return page;
 }
@@ -171,10 +165,10 @@ describe.each([atRoot, underPath])('the web release $name', (hosting) => {
     await serve(hosting);
     const page = await installed(await newProfile());
     await modeCard(page, 'KDS').click();
-    await frameHeading(page, 'kds').waitFor();
+    await frameShows(page, 'kds');
 
     await frameOf(page).getByRole('link', { name: 'Go to OSS' }).click();
-    await frameHeading(page, 'oss').waitFor();
+    await frameShows(page, 'oss');
     expect(host!.log.asked).toContain('/fnb/oss');
     // The app's own page, asked for by the framed page (the frame never navigates there: the
     // engine refuses the app's own addresses before they load). Before the navigation below,
@@ -216,18 +210,18 @@ describe.each([atRoot, underPath])('the web release $name', (hosting) => {
     await serve(hosting);
     const first = await installed(profile);
     await modeCard(first, 'KDS').click();
-    await frameHeading(first, 'kds').waitFor();
+    await frameShows(first, 'kds');
 
     await host!.down();
     const page = await start(profile);
-    await page.getByText(offlineHeading).waitFor();
+    await offlineShown(page);
     await page.reload();
-    await page.getByText(offlineHeading).waitFor();
+    await offlineShown(page);
 
     await host!.up();
     host!.log.clear();
     await page.getByRole('button', { name: 'Retry' }).click();
-    await frameHeading(page, 'kds').waitFor();
+    await frameShows(page, 'kds');
     expect(host!.log.asked.filter((asked) => asked === '/fnb/kds')).toEqual(['/fnb/kds']);
   });
 
@@ -254,12 +248,12 @@ test('a kiosk opened at /kiosk moves into the scope /kiosk/, where it starts off
   const profile = await newProfile();
   await serve(underPath);
   const page = await start(profile, `${host!.origin}/kiosk`);
-  await page.getByText(prompt).waitFor();
+  await pickerShown(page);
   expect(page.url()).toBe(`${host!.origin}/kiosk/`);
   await workerReady(page);
   await host!.down();
   await page.reload();
-  await page.getByText(prompt).waitFor();
+  await pickerShown(page);
 });
 
 /**
@@ -362,7 +356,7 @@ const untouched = { marked: true, navigated: false, release: null };
 
 /** Resolves once the marked page has a new worker in charge, or the page is gone. */
 const takenOver = (page: Page) =>
-  page.waitForFunction(() => {
+  holds(page, () => {
     const { marks_ } = window as unknown as { marks_: Marks };
     return !marks_.tested || navigator.serviceWorker.controller !== marks_.controller;
   });
@@ -436,7 +430,7 @@ async function changeMode(page: Page) {
   const files = filesOf(page);
   await page.getByTestId('fnbMenu').click();
   await page.getByText('Change device mode').click();
-  await page.getByText(prompt).waitFor();
+  await pickerShown(page);
   expect(files.length).toBeGreaterThan(0);
   for (const file of files) {
     expect(file).toEqual({
@@ -452,7 +446,7 @@ async function changeMode(page: Page) {
 async function kdsInstalled(profile: string) {
   const page = await installed(profile);
   await modeCard(page, 'KDS').click();
-  await frameHeading(page, 'kds').waitFor();
+  await frameShows(page, 'kds');
   return page;
 }
 
@@ -497,7 +491,7 @@ describe('an update', () => {
       await host!.up(await newVersion(atRoot));
 
       page = await again(profile, page);
-      await frameHeading(page, 'kds').waitFor();
+      await frameShows(page, 'kds');
       await mark(page);
       await takeover(page);
       expect(await leftAlone(page)).toEqual(untouched);
@@ -505,7 +499,7 @@ describe('an update', () => {
 
       const [previous, before] = [page, documentCount(page)];
       page = await again(profile, page);
-      await page.getByText(prompt).waitFor();
+      await pickerShown(page);
       expect(await release(page)).toBe('2');
       // No reload: the start's own document is of the new release.
       expect(documentCount(page) - (page === previous ? before : 0)).toBe(1);
@@ -524,20 +518,20 @@ describe('an update', () => {
     host!.log.clear();
 
     page = await start(profile);
-    await frameHeading(page, 'kds').waitFor();
+    await frameShows(page, 'kds');
     await host!.log.arrival('/index.html');
     // This start finds the takeover under way; a press on the menu button ends it.
     await page.reload();
-    await frameHeading(page, 'kds').waitFor();
+    await frameShows(page, 'kds');
     await mark(page);
     await page.getByTestId('fnbMenu').click();
-    await page.getByText('Stay').waitFor();
+    await until(page, page.getByText('Stay'));
     installing.resolve();
     await takeover(page);
     expect(await leftAlone(page)).toEqual(untouched);
 
     await page.reload();
-    await frameHeading(page, 'kds').waitFor();
+    await frameShows(page, 'kds');
     expect(await release(page)).toBe('2');
   });
 
@@ -548,12 +542,12 @@ describe('an update', () => {
     const second = await page.context().newPage();
     watchErrors(second);
     await second.goto(host!.appUrl);
-    await frameHeading(second, 'kds').waitFor();
+    await frameShows(second, 'kds');
     await host!.down();
     await host!.up(await newVersion(atRoot));
 
     await page.reload();
-    await frameHeading(page, 'kds').waitFor();
+    await frameShows(page, 'kds');
     await Promise.all([mark(page), mark(second)]);
     await takeover(page);
     await takenOver(second);
@@ -562,9 +556,9 @@ describe('an update', () => {
 
     // The first window's next start is of the new release, and asks the second which it runs.
     await page.reload();
-    await frameHeading(page, 'kds').waitFor();
+    await frameShows(page, 'kds');
     expect(await release(page)).toBe('2');
-    await second.waitForFunction(() => (window as unknown as { marks_: Marks }).marks_.asked);
+    await holds(second, () => (window as unknown as { marks_: Marks }).marks_.asked);
     await changeMode(second);
 
     await second.close();
@@ -579,7 +573,7 @@ describe('an update', () => {
       'the closed window has left the worker’s clients',
     );
     await page.reload();
-    await page.getByText(prompt).waitFor();
+    await pickerShown(page);
     await eventually(
       async () => (await cacheNames()).length === 1,
       'the old release’s cache is gone',
@@ -646,7 +640,7 @@ describe('a web system that registers a worker of its own at /', () => {
     await serve(hosting, withOwnWorker());
     const page = await kdsInstalled(profile);
     await frameOf(page).evaluate((to) => void setTimeout(() => location.assign(to)), '/fnb/start');
-    await frameHeadingNamed(page, 'Web system start').waitFor();
+    await until(page, frameHeadingNamed(page, 'Web system start'));
     await untilInPage(page, () =>
       navigator.serviceWorker
         .getRegistration('/')
@@ -662,43 +656,35 @@ describe('a web system that registers a worker of its own at /', () => {
 
   test('replaces the app’s at the origin’s root: a start with the host down shows the web system’s page', async () => {
     const page = await restartedDown(atRoot);
-    await page.getByRole('heading', { name: 'Web system offline' }).waitFor();
+    await until(page, page.getByRole('heading', { name: 'Web system offline' }));
     expect(page.url()).toBe(host!.appUrl);
     expect(await controllerPath(page)).toBe('/fnb/sw.js');
   });
 
   test('leaves the app’s under /kiosk: a start with the host down is the app’s, whose frame shows the web system’s page', async () => {
     const page = await restartedDown(underPath);
-    await frameHeadingNamed(page, 'Web system offline').waitFor();
+    await until(page, frameHeadingNamed(page, 'Web system offline'));
     expect(await controllerPath(page)).toBe('/kiosk/sw.js');
 
     await host!.up();
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('button', { name: 'Reload' }).click();
-    await frameHeading(page, 'kds').waitFor();
+    await frameShows(page, 'kds');
   });
 });
 
 describe.each([atRoot, underPath])('the installed kiosk $name', (hosting) => {
   const pageAsked = () => host!.log.asked.filter((asked) => asked === '/fnb/kds');
-  /** The page is on screen and the start is over: by then a second request would have gone. */
-  async function settled(page: Page) {
-    await frameHeading(page, 'kds').waitFor();
-    await page.getByRole('progressbar', { name: 'Loading' }).waitFor({ state: 'hidden' });
-    await page.getByTestId('fnbMenu').click();
-    await page.getByText('Stay', { exact: true }).click();
-    await page.getByText('Stay', { exact: true }).waitFor({ state: 'hidden' });
-  }
 
   test('asks for its page once per start with its worker in charge, at an update start too', async () => {
     const profile = await newProfile();
     await serve(hosting);
     const first = await installed(profile);
     await modeCard(first, 'KDS').click();
-    await frameHeading(first, 'kds').waitFor();
+    await frameShows(first, 'kds');
 
     host!.log.clear();
-    await settled(await start(profile));
+    await startOver(await start(profile));
     expect(pageAsked()).toEqual(['/fnb/kds']);
 
     // The start that finds a new release, and the next one, which runs it.
@@ -706,14 +692,14 @@ describe.each([atRoot, underPath])('the installed kiosk $name', (hosting) => {
     await host!.up(await newVersion(hosting));
     host!.log.clear();
     let page = await start(profile);
-    await settled(page);
+    await startOver(page);
     await mark(page);
     await takeover(page);
     expect(await leftAlone(page)).toEqual(untouched);
     expect(pageAsked()).toEqual(['/fnb/kds']);
     host!.log.clear();
     page = await start(profile);
-    await settled(page);
+    await startOver(page);
     expect(await release(page)).toBe('2');
     expect(pageAsked()).toEqual(['/fnb/kds']);
   });
