@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { heldRoute, kioskPort, otherPort, screenshot } from './browser';
 import { freshDevice as freshStation } from './fixtures';
@@ -16,6 +16,7 @@ import {
   frameShows,
   holds,
   loadingBar,
+  offlineHeading,
   offlineShown,
   pickerShown,
   until,
@@ -25,8 +26,8 @@ import { origins, webSystem } from './webSystem';
 // The app and the web system on one origin, on its own port: the frame is open to the app,
 // which acts there as it does on a device.
 const { origin, app } = origins['on one origin'];
-const freshDevice = () =>
-  freshStation('kds', { origin: 'on one origin', webSystem: 'on its port' });
+const freshDevice = (prepare?: (context: BrowserContext) => unknown) =>
+  freshStation('kds', { origin: 'on one origin', webSystem: 'on its port', prepare });
 /** Every request the web system was asked since the test began or `asked` was emptied, by path. */
 const asked = () => webSystem.asked.map(({ path }) => path);
 
@@ -280,6 +281,11 @@ describe('one origin: hostile pages', () => {
     /** `stays`, `putBack`, or the path and query the frame goes to. */
     frame: string,
     handedOn: string[],
+    /**
+     * Another host's page that answers only once the app has had its next animation frame,
+     * with the frame's page stopped loading: the app's time is held until then.
+     */
+    slowHost?: string,
   ];
   const rows: Row[] = [
     // Allowed by the policy, but another origin would close the frame to the app.
@@ -345,14 +351,6 @@ describe('one origin: hostile pages', () => {
       'a server redirect to the host on another port',
       `<a href="/fnb/redirect?to=${other}/">Away</a>`,
       ['link', 'Away'],
-      {},
-      putBack,
-      [],
-    ],
-    [
-      'a page whose script leaves before it has loaded',
-      '<a href="/fnb/early?to=https://example.org/early">Early</a>',
-      ['link', 'Early'],
       {},
       putBack,
       [],
@@ -552,6 +550,23 @@ describe('one origin: hostile pages', () => {
     ],
   ];
 
+  // The app looks at the frame only once a page whose own script sends it elsewhere has stopped
+  // loading, which the browser then calls complete: the commit watch takes it in, and it must
+  // still not be the page the frame is put back on (it would leave again, and the second
+  // putting back ends on the offline panel). Where the other host answers at once, as a route
+  // does, only some runs come to that.
+  const lateLooks: Row[] = [
+    [
+      'a page whose script leaves before it has loaded',
+      '<a href="/fnb/early?to=https://example.org/early">Early</a>',
+      ['link', 'Early'],
+      {},
+      putBack,
+      [],
+      'https://example.org/early',
+    ],
+  ];
+
   /** Where the frame is, as a path and query of the origin; undefined for another origin. */
   const frameAt = (page: Page) =>
     page.evaluate(() => {
@@ -566,11 +581,11 @@ describe('one origin: hostile pages', () => {
     });
 
   const hostile = async (
-    ...[, body, [role, name], click, expectedFrame, expectedHandedOn]: Row
+    ...[, body, [role, name], click, expectedFrame, expectedHandedOn, slowHost]: Row
   ) => {
     const fill = (text: string) => text.replaceAll('OTHER', String(otherPort));
     webSystem.pages.show(fill(body));
-    const page = await freshDevice();
+    const page = await freshDevice(slowHost ? (context) => context.clock.install() : undefined);
     const downloads: string[] = [];
     page.on('download', (download) => downloads.push(download.url()));
     const handedOn = await recordBrowser(page);
@@ -580,8 +595,20 @@ describe('one origin: hostile pages', () => {
     await until(page, frame(page).getByRole('heading', { name: 'Test page' }));
     await markFrame(page);
     const begun = navigationsOf(page);
+    const slow = slowHost ? await heldRoute(page.context(), slowHost) : undefined;
+    if (slow) await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
 
     await frame(page).getByRole(role, { name, exact: true }).click(click);
+    if (slow) {
+      await slow.requested;
+      await holds(
+        page,
+        () => document.querySelector('iframe')!.contentDocument?.readyState === 'complete',
+      );
+      await page.clock.runFor(2 * 16);
+      await page.clock.resume();
+      slow.release();
+    }
     const stayed = expectedFrame === stays;
     const expected = stayed || expectedFrame === putBack ? here : fill(expectedFrame);
     // The app hands on what it refuses as it refuses it, some of it in a task after the click's
@@ -591,15 +618,20 @@ describe('one origin: hostile pages', () => {
     // app has taken. From then on, as where the frame stays, nothing moves.
     let settled = 0;
     if (!stayed) {
-      const arrived = page.waitForFunction((path) => {
-        try {
-          const win = document.querySelector('iframe')!.contentWindow!;
-          return win.location.pathname + win.location.search === path && !('untouched' in win);
-        } catch {
-          return false;
-        }
-      }, expected);
-      await described(page, arrived);
+      const arrived = page.waitForFunction(
+        ({ path, offline }) => {
+          if (document.body.innerText.includes(offline)) return 'the offline panel';
+          try {
+            const win = document.querySelector('iframe')!.contentWindow!;
+            const at = win.location.pathname + win.location.search;
+            return at === path && !('untouched' in win) && 'a new document there';
+          } catch {
+            return false;
+          }
+        },
+        { path: expected, offline: offlineHeading },
+      );
+      expect(await (await described(page, arrived)).jsonValue()).toBe('a new document there');
       await until(page, loadingBar(page), 'hidden');
       await markFrame(page, 'arrived');
       settled = begun.length;
@@ -619,4 +651,5 @@ describe('one origin: hostile pages', () => {
   };
 
   test.each(rows)('%s', hostile);
+  test.each(lateLooks)('%s, the app looking once it has stopped', hostile);
 });
