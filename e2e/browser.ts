@@ -89,10 +89,7 @@ const defaultViewport: Viewport = { width: 1024, height: 768 };
 
 // What a test opened and holds, let go of after it: the holds first, then the contexts.
 const contexts = new Set<BrowserContext>();
-let releases: (() => void)[] = [];
-
-/** Lets go of a hold at the end of the test, if the test has not. */
-export const releaseAfterTest = (release: () => void) => void releases.push(release);
+const releases: (() => void)[] = [];
 
 function track(context: BrowserContext) {
   contexts.add(context);
@@ -159,7 +156,8 @@ export async function heldRoute(
 ) {
   const held = deferred();
   const requested = deferred();
-  releaseAfterTest(held.resolve);
+  // Let go at the end of the test, if the test has not.
+  releases.push(held.resolve);
   const wanted = (request: Request) => !navigations || request.isNavigationRequest();
   await context.route(url, async (route) => {
     if (!wanted(route.request())) return route.fallback();

@@ -85,11 +85,6 @@ class WebSystem {
     );
   }
 
-  /** Whether `origin` is served on its held port. */
-  isAttached(origin: Origin) {
-    return this.attached.has(origin);
-  }
-
   /**
    * Takes `context`'s requests for the web system at `origin` to this file's server. A failed
    * request (the web system down, or the context closed) is a connection reset.
