@@ -13,7 +13,8 @@ export const testPage = (title: string, body: string) =>
  * - /fnb/early?to=URL: a page whose script leaves for URL while it is still loading;
  * - /fnb/empty: 204 No Content;
  * - /fnb/export.csv: a CSV file to save (`Content-Disposition: attachment`);
- * - /fnb/paid: a page headed "Paid", whatever the method.
+ * - /fnb/paid: a page headed "Paid", whatever the method;
+ * - /fnb/cut: a page headed "Cut page" whose connection closes in the middle of its body.
  * `answer` answers these and says whether it did.
  */
 export function fixturePages() {
@@ -73,6 +74,16 @@ export function fixturePages() {
         case '/fnb/paid':
           send(response, testPage('Paid', ''));
           return true;
+        case '/fnb/cut': {
+          const part = testPage('Cut page', '<a href="https://example.org/cut">Away</a><p>The');
+          response.writeHead(200, {
+            'content-type': 'text/html; charset=utf-8',
+            'content-length': Buffer.byteLength(part) * 2,
+            'cache-control': 'no-store',
+          });
+          response.write(part, () => request.socket.destroy());
+          return true;
+        }
         default:
           return false;
       }

@@ -22,6 +22,7 @@ import {
   until,
 } from './screen';
 import { origins, webSystem } from './webSystem';
+import { unseenEndMs } from '../src/station/engine/web/navigateEvents';
 
 // The app and the web system on one origin, on its own port: the frame is open to the app,
 // which acts there as it does on a device.
@@ -259,6 +260,23 @@ describe("one origin: the frame's history, reload and failures", () => {
     const next = await nextLoad(page, begun);
     expect(next.before).toEqual([`${origin}/fnb/kds`]);
     expect(asked()).toEqual(['/fnb/kds', next.path]);
+  });
+
+  test('a page cut short is shown as far as it came, is judged, and its line ends', async () => {
+    // On the port: a route would fetch the whole answer first, and fail it.
+    const page = await freshDevice((context) => context.clock.install());
+    await until(page, loadingBar(page), 'hidden');
+    const handedOn = await recordBrowser(page);
+    await frame(page)
+      .locator('body')
+      .evaluate(() => location.assign('/fnb/cut'));
+    await until(page, frame(page).getByRole('heading', { name: 'Cut page' }));
+    await until(page, loadingBar(page));
+    await page.clock.fastForward(unseenEndMs);
+    await until(page, loadingBar(page), 'hidden');
+    await frame(page).getByRole('link', { name: 'Away' }).click();
+    await handedOnCount(page, 1);
+    expect(await handedOn()).toEqual([['https://example.org/cut', '_blank', 'noopener']]);
   });
 });
 
