@@ -3,26 +3,50 @@ import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 
+// React sends a prop to the native view only when it differs by value: an equal source object
+// never reaches it (react-native/Libraries/ReactNative/ReactFabricPublicInstance/
+// ReactNativeAttributePayload.js:37-44 and 314).
+const deepDiffer = jest.requireActual<{ default: (one: unknown, two: unknown) => boolean }>(
+  'react-native/Libraries/Utilities/differ/deepDiffer',
+).default;
+
+/** The calls a web view's ref takes (react-native-webview src/WebView.android.tsx:157-187). */
+export type Command =
+  'reload' | 'goBack' | 'goForward' | 'stopLoading' | 'injectJavaScript' | 'requestFocus';
+
 /** One web view the app created: its latest props, its source history and the calls on its ref. */
 export type WebViewRecord = {
   props: WebViewProps;
   mounted: boolean;
   renders: number;
-  /** Every distinct source object it was given, in order; each one is a page request. */
+  /** Every source that reached the native view, in order: each differs by value from the last. */
   sources: unknown[];
-  ref: {
-    reload: jest.Mock;
-    goBack: jest.Mock;
-    goForward: jest.Mock;
-    stopLoading: jest.Mock;
-    requestFocus: jest.Mock;
-  };
+  ref: Record<Command, jest.Mock>;
+};
+
+/**
+ * What the library's native code does with a view, as test/nativeEngine.ts models it for one
+ * platform. Without one, the view's events come only from `fire`.
+ */
+export type NativeSide = {
+  created(record: WebViewRecord): void;
+  sourceChanged(record: WebViewRecord): void;
+  command(record: WebViewRecord, command: Command, arg?: string): void;
+  detach(): void;
 };
 
 export const webViews: WebViewRecord[] = [];
+let native: NativeSide | undefined;
+
+export function attachNativeSide(side: NativeSide) {
+  native?.detach();
+  native = side;
+}
 
 export function resetWebViews() {
   webViews.length = 0;
+  native?.detach();
+  native = undefined;
 }
 
 /** The web view on screen now; fails when there is none. */
@@ -32,22 +56,29 @@ export function liveWebView(): WebViewRecord {
   return live[0];
 }
 
+const commands: Command[] = [
+  'reload',
+  'goBack',
+  'goForward',
+  'stopLoading',
+  'injectJavaScript',
+  'requestFocus',
+];
+
 export const WebViewDouble = forwardRef<unknown, WebViewProps>(function WebViewDouble(props, ref) {
   const record = useRef<WebViewRecord>(null);
   if (!record.current) {
-    record.current = {
+    const created: WebViewRecord = {
       props,
       mounted: false,
       renders: 0,
       sources: [],
-      ref: {
-        reload: jest.fn(),
-        goBack: jest.fn(),
-        goForward: jest.fn(),
-        stopLoading: jest.fn(),
-        requestFocus: jest.fn(),
-      },
+      ref: {} as never,
     };
+    for (const command of commands) {
+      created.ref[command] = jest.fn((arg?: string) => native?.command(created, command, arg));
+    }
+    record.current = created;
   }
   const current = record.current;
   current.props = props;
@@ -55,16 +86,20 @@ export const WebViewDouble = forwardRef<unknown, WebViewProps>(function WebViewD
   useImperativeHandle(ref, () => current.ref, [current]);
 
   useEffect(() => {
+    const first = current.sources.length === 0;
+    if (!first && !deepDiffer(current.sources.at(-1), props.source)) return;
+    current.sources.push(props.source);
+    if (!first) native?.sourceChanged(current);
+  }, [current, props.source]);
+
+  useEffect(() => {
     current.mounted = true;
     webViews.push(current);
+    native?.created(current);
     return () => {
       current.mounted = false;
     };
   }, [current]);
-
-  useEffect(() => {
-    current.sources.push(props.source);
-  }, [current, props.source]);
 
   return <View testID="webView" />;
 });
@@ -97,15 +132,6 @@ export const fire = {
       record.props.onError?.(event as never);
     });
     return event;
-  },
-  shouldStart(record: WebViewRecord, request: { url?: string; isTopFrame?: boolean }): boolean {
-    const ask = record.props.onShouldStartLoadWithRequest;
-    if (!ask) throw new Error('the web view does not ask before it navigates');
-    let answer = true;
-    act(() => {
-      answer = ask({ navigationType: 'click', ...request } as never);
-    });
-    return answer;
   },
   openWindow(record: WebViewRecord, targetUrl: string) {
     act(() => {

@@ -1,11 +1,7 @@
 import { Linking } from 'react-native';
 import { URL as MinimumURL } from 'whatwg-url-minimum';
 
-import { renderWithProviders } from '../../test/render';
-import { fire, liveWebView } from '../../test/webViewDouble';
-import { modeById } from '../modes/modes';
 import { allowedHost } from '../settings';
-import { FnbWebView } from './FnbWebView';
 import type { AppPlace } from '../addresses';
 import { answerServerTrust, decideNavigation, type NavigationDecision } from './navigationPolicy';
 
@@ -141,42 +137,5 @@ describe('decideNavigation beside the app', () => {
     ['another host', 'https://example.org/', handedOn('https://example.org/')],
   ])('a frame of the page, %s', (_, url, decision) => {
     expect(decideNavigation({ url, isTopFrame: false, app: atRoot })).toEqual(decision);
-  });
-});
-
-describe('the station asks the policy', () => {
-  const renderStation = () => {
-    renderWithProviders(<FnbWebView mode={modeById('pos')!} onChangeMode={jest.fn()} />);
-    return liveWebView();
-  };
-
-  test('before each navigation, answering synchronously; the browser gets what is handed on', () => {
-    const webView = renderStation();
-    expect(fire.shouldStart(webView, { url: `https://${host}/fnb/kds` })).toBe(true);
-    expect(fire.shouldStart(webView, { url: 'https://EXAMPLE.org/' })).toBe(false);
-    expect(fire.shouldStart(webView, { url: 'mailto:a@b.c' })).toBe(false);
-    expect(openURL().mock.calls).toEqual([['https://example.org/'], ['mailto:a@b.c']]);
-    expect(webView.sources).toHaveLength(1);
-  });
-
-  test('a browser that fails, at once or later, still cancels and says nothing', async () => {
-    const webView = renderStation();
-    openURL().mockRejectedValueOnce(new Error('no handler'));
-    expect(fire.shouldStart(webView, { url: 'tel:1' })).toBe(false);
-    openURL().mockImplementationOnce(() => {
-      throw new Error('sync');
-    });
-    expect(fire.shouldStart(webView, { url: 'tel:2' })).toBe(false);
-    await Promise.resolve();
-    expect(openURL()).toHaveBeenCalledTimes(2);
-  });
-
-  test('for new windows: its own host opens in place, others in the browser only', () => {
-    const webView = renderStation();
-    fire.openWindow(webView, 'https://example.org/menu');
-    expect(openURL()).toHaveBeenCalledWith('https://example.org/menu');
-    expect(webView.sources).toHaveLength(1);
-    fire.openWindow(webView, `https://${host}/fnb/oss`);
-    expect(liveWebView().props.source).toEqual({ uri: `https://${host}/fnb/oss` });
   });
 });
