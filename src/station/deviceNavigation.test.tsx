@@ -1,13 +1,14 @@
 import { screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { type Device, onDevice, platforms, type Site } from '../../test/device';
+import { type Device, onDevice, platforms, type PlatformName, type Site } from '../../test/device';
 import { baseUrl } from '../settings';
 import { renderStation } from './stationFixtures';
 
 const kds = `${baseUrl}/fnb/kds`;
 const own = (path: string) => `${baseUrl}${path}`;
 const evil = 'https://evil.example/collect';
+const maps = 'https://maps.example/embed';
 
 /** What the user meets: the page, the offline panel, and what the system browser received. */
 type Seen = { shows: string | undefined; browser: string[]; frames: string[] };
@@ -32,8 +33,8 @@ beforeEach(() => {
 });
 
 // The pages a device can meet; each row runs on both platforms' engines, once the mode's page
-// has loaded.
-type Row = [string, Site, (device: Device) => void, Seen];
+// has loaded. Where the platforms differ, the row says what each does.
+type Row = [string, Site, (device: Device) => void, Seen | Record<PlatformName, Seen>];
 const rows: Row[] = [
   ['a link to another host', {}, (d) => d.tap(evil), stays([evil])],
   [
@@ -51,6 +52,32 @@ const rows: Row[] = [
     (d) => d.tap(own('/out')),
     stays([evil]),
   ],
+  ['a widget of another host', {}, (d) => d.embed(maps), stays([], [maps])],
+  [
+    'a widget that redirects',
+    { [maps]: { redirect: `${maps}/v2` } },
+    (d) => d.embed(maps),
+    stays([], [`${maps}/v2`]),
+  ],
+  [
+    'a widget whose script moves it',
+    {},
+    (d) => {
+      d.embed(maps);
+      d.script('https://tiles.example/', { frame: true });
+    },
+    stays([], [maps, 'https://tiles.example/']),
+  ],
+  [
+    // Android never asks about an http(s) frame inside the page: the tap loads in the widget.
+    'a tap in a widget towards another host',
+    {},
+    (d) => d.tap('https://maps.example/full', { frame: true }),
+    {
+      android: stays([], ['https://maps.example/full']),
+      ios: stays(['https://maps.example/full']),
+    },
+  ],
   ['a new window on another host', {}, (d) => d.tap(evil, { target: '_blank' }), stays([evil])],
   ['a window of the web system', {}, (d) => d.open(own('/receipt/1')), goesTo(own('/receipt/1'))],
 ];
@@ -61,7 +88,7 @@ describe.each(platforms)('on %s, a page of the web system', (platform) => {
     renderStation();
     expect(device.page()).toBe(kds);
     act(device);
-    expect(seen(device)).toEqual(expected);
+    expect(seen(device)).toEqual('shows' in expected ? expected : expected[platform]);
   });
 
   test('a browser that fails, at once or later, still cancels and says nothing', async () => {

@@ -3,6 +3,7 @@ import { URL as MinimumURL } from 'whatwg-url-minimum';
 
 import { allowedHost } from '../settings';
 import type { AppPlace } from '../addresses';
+import type { NavigationType } from './engine/types';
 import { answerServerTrust, decideNavigation, type NavigationDecision } from './navigationPolicy';
 
 const host = allowedHost; // fnb.velmo.example in tests
@@ -75,20 +76,45 @@ describe('decideNavigation', () => {
     expect(openURL()).not.toHaveBeenCalled();
   });
 
-  test('a sub-frame of the page’s own content is shown; a sub-frame elsewhere is not', () => {
-    for (const url of ['about:blank', 'about:srcdoc', 'data:text/html,x', 'blob:https://x/1']) {
-      expect(decideNavigation({ url, isTopFrame: false })).toEqual(shown);
-    }
-    expect(decideNavigation({ url: 'https://ads.example/', isTopFrame: false })).toEqual(
-      handedOn('https://ads.example/'),
-    );
-    expect(decideNavigation({ url: 'about:blank', isTopFrame: true })).toEqual(
-      handedOn('about:blank'),
-    );
-  });
-
   test('every server-trust challenge is refused', () => {
     expect(answerServerTrust()).toEqual({ action: 'cancel' });
+  });
+});
+
+// A frame inside the page. Where the engine says how its navigation began (iOS), only a tap
+// hands on; the rest of a widget's loads stay, without a browser nobody asked for.
+describe('decideNavigation in a frame of the page', () => {
+  const refused: NavigationDecision = { kind: 'refuse' };
+  const types: (NavigationType | undefined)[] = ['other', 'formsubmit', 'click', undefined];
+
+  // [case, url, for each of: other (src, redirect, script), formsubmit, click, not said]
+  test.each<[string, string, NavigationDecision[]]>([
+    ['the host', `https://${host}/w`, [shown, shown, shown, shown]],
+    [
+      'another host',
+      'https://maps.example/',
+      [shown, shown, handedOn('https://maps.example/'), handedOn('https://maps.example/')],
+    ],
+    ['page content', 'about:srcdoc', [shown, shown, shown, shown]],
+    ['a data address', 'data:text/html,x', [shown, shown, shown, shown]],
+    ['a blob', 'blob:https://x/1', [shown, shown, shown, shown]],
+    ['tel', 'tel:1', [refused, refused, handedOn('tel:1'), handedOn('tel:1')]],
+  ])('%s', (_case, url, decisions) => {
+    const answers = types.map((navigationType) =>
+      decideNavigation({ url, isTopFrame: false, navigationType }),
+    );
+    expect(answers).toEqual(decisions);
+  });
+
+  test('the top frame is judged alike however its navigation began', () => {
+    for (const navigationType of types) {
+      expect(decideNavigation({ url: 'about:blank', isTopFrame: true, navigationType })).toEqual(
+        handedOn('about:blank'),
+      );
+      expect(decideNavigation({ url: 'https://ads.example/', navigationType })).toEqual(
+        handedOn('https://ads.example/'),
+      );
+    }
   });
 });
 

@@ -20,21 +20,39 @@ const pageContentSchemes = new Set(['about', 'data', 'blob']);
  * followed; anything else is handed on. Answers synchronously, because the engine cannot wait,
  * and never throws; it opens nothing itself.
  *
+ * A frame inside the page, where the engine says how its navigation began, hands on only what a
+ * tap asked for; the rest of a widget's loads stay in the page.
+ *
  * `app` is where the app itself is served, given by an engine that shares an origin with it:
  * the app's own addresses are refused, and the station's frame hands on another origin of the
  * web system's host, which would close the frame to the app. A frame inside the page may show
  * such an origin, as a widget of its own.
  */
-export function decideNavigation({ url, isTopFrame, app }: NavigationRequest): NavigationDecision {
+export function decideNavigation({
+  url,
+  isTopFrame,
+  navigationType,
+  app,
+}: NavigationRequest): NavigationDecision {
   if (url === undefined || url === null) return show;
   const parsed = parseUrl(url);
-  const scheme = parsed ? parsed.protocol.replace(/:$/, '').toLowerCase() : '';
+  const scheme = schemeOf(parsed);
+  // A frame inside the page loading what no tap asked for (its src, a redirect, a script, a
+  // form of a widget) is the page's own business: it stays there, and nothing opens by itself.
+  const framesOwn =
+    isTopFrame === false && navigationType !== undefined && navigationType !== 'click';
   if (parsed && (scheme === 'http' || scheme === 'https')) {
     const host = parsed.hostname;
     if (host === '' || host === allowedHost) return app ? withinApp(parsed, app, isTopFrame) : show;
+    if (framesOwn) return show;
   }
   if (isTopFrame === false && pageContentSchemes.has(scheme)) return show;
+  if (framesOwn) return refuse;
   return { kind: 'handOn', url: parsed?.href ?? url };
+}
+
+function schemeOf(url: URL | undefined): string {
+  return url ? url.protocol.replace(/:$/, '').toLowerCase() : '';
 }
 
 function withinApp(url: URL, app: AppPlace, isTopFrame?: boolean): NavigationDecision {

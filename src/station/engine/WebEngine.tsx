@@ -73,7 +73,7 @@ export const WebEngine = memo(function WebEngine({ url, settings, ...handlers }:
   }, []);
 
   const onShouldStartLoadWithRequest = useCallback<Events['onShouldStartLoadWithRequest']>(
-    (request) => follows({ url: request.url, isTopFrame: request.isTopFrame }),
+    ({ url, isTopFrame, navigationType }) => follows({ url, isTopFrame, navigationType }),
     [follows],
   );
 

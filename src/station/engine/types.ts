@@ -18,11 +18,17 @@ export type LoadError = {
   description?: string;
 };
 
+/** How a navigation began, where the engine says (iOS): `click` is a tap on a link. */
+export type NavigationType =
+  'click' | 'formsubmit' | 'backforward' | 'reload' | 'formresubmit' | 'other';
+
 export type NavigationRequest = {
   /** Absent when the engine did not give one. */
   url?: string;
   /** Absent on Android, which asks about top-level loads only (and some sub-frames). */
   isTopFrame?: boolean;
+  /** Absent where the engine does not say. */
+  navigationType?: NavigationType;
   /** Where the app itself is served, from an engine that can share its origin: the browser's. */
   app?: AppPlace;
 };
