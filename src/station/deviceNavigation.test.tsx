@@ -80,6 +80,25 @@ const rows: Row[] = [
   ],
   ['a new window on another host', {}, (d) => d.tap(evil, { target: '_blank' }), stays([evil])],
   ['a window of the web system', {}, (d) => d.open(own('/receipt/1')), goesTo(own('/receipt/1'))],
+  [
+    'the same window opened again',
+    {},
+    (d) => {
+      d.open(own('/receipt/1'));
+      d.tap(kds);
+      d.open(own('/receipt/1'));
+    },
+    goesTo(own('/receipt/1')),
+  ],
+  [
+    'a window on the mode’s page, from another page',
+    {},
+    (d) => {
+      d.tap(own('/fnb/orders'));
+      d.open(kds);
+    },
+    stays(),
+  ],
 ];
 
 describe.each(platforms)('on %s, a page of the web system', (platform) => {

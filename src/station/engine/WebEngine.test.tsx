@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 
+import { onDevice } from '../../../test/device';
 import { fire, liveWebView } from '../../../test/webViewDouble';
 import type { NavigationDecision } from '../navigationPolicy';
 import { webEngineSettings } from '../webEngineSettings';
@@ -112,16 +113,19 @@ describe('WebEngine', () => {
     expect(webView.sources).toEqual([{ uri: 'https://fnb.velmo.example/fnb/pos' }]);
   });
 
-  test('a new window on the web system opens in this view; anything else opens nowhere', () => {
+  test('a new window on the web system opens in this view each time; others open nowhere', () => {
     const onNavigation = jest.fn((request: { url?: string }): NavigationDecision =>
       request.url!.includes('velmo') ? { kind: 'show' } : { kind: 'refuse' },
     );
+    const device = onDevice('android');
     const { webView } = renderEngine({ onNavigation });
-    fire.openWindow(webView, 'https://example.org/');
+    device.open('https://example.org/');
+    expect(device.page()).toBe('https://fnb.velmo.example/fnb/pos');
+    for (const url of ['https://fnb.velmo.example/fnb/oss', 'https://fnb.velmo.example/fnb/pos']) {
+      device.open(url);
+      expect(device.page()).toBe(url);
+    }
     expect(webView.sources).toHaveLength(1);
-    fire.openWindow(webView, 'https://fnb.velmo.example/fnb/oss');
-    expect(webView.props.source).toEqual({ uri: 'https://fnb.velmo.example/fnb/oss' });
-    expect(onNavigation).toHaveBeenCalledTimes(2);
   });
 
   test('a dead renderer is reported', () => {

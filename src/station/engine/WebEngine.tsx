@@ -14,6 +14,11 @@ type Events = Required<WebViewProps>;
 // The page stays visible while it loads; the station draws its own progress bar.
 const renderNothing = () => <></>;
 
+// Sent from inside the page, a navigation always acts and is asked about as any other; a
+// source equal to the last is skipped. `true` is a result iOS can return.
+const navigateScript = (how: 'assign' | 'replace', url: string) =>
+  `location.${how}(${JSON.stringify(url)});true;`;
+
 /** The one live web view of a page column, over react-native-webview. */
 export const WebEngine = memo(function WebEngine({ url, settings, ...handlers }: WebEngineProps) {
   const view = useRef<WebView>(null);
@@ -80,7 +85,9 @@ export const WebEngine = memo(function WebEngine({ url, settings, ...handlers }:
   // target=_blank and window.open: the web system's own pages open here; nothing else opens.
   const onOpenWindow = useCallback<Events['onOpenWindow']>(
     ({ nativeEvent }) => {
-      if (follows({ url: nativeEvent.targetUrl })) setSource({ uri: nativeEvent.targetUrl });
+      const target = nativeEvent.targetUrl;
+      if (follows({ url: target }))
+        view.current?.injectJavaScript(navigateScript('assign', target));
     },
     [follows],
   );
