@@ -1,11 +1,12 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import WebView, { type WebViewProps } from 'react-native-webview';
 
 import { fireAndForget } from '../../fireAndForget';
 import { openInBrowser } from '../../platform/browser';
+import { MainFrame } from './mainFrame';
 import { sameHandlers } from './sameHandlers';
-import type { NavigationRequest, WebController, WebEngineProps } from './types';
+import type { NavigationRequest, NavigationType, WebController, WebEngineProps } from './types';
 import { completeSettings, webViewProps } from './webViewProps';
 
 type Handlers = Omit<WebEngineProps, 'url' | 'settings'>;
@@ -19,6 +20,9 @@ const renderNothing = () => <></>;
 const navigateScript = (how: 'assign' | 'replace', url: string) =>
   `location.${how}(${JSON.stringify(url)});true;`;
 
+// Only iOS says how a navigation began; `other` is what a script or the app started.
+const byUser = (type: NavigationType | undefined) => type !== undefined && type !== 'other';
+
 /** The one live web view of a page column, over react-native-webview. */
 export const WebEngine = memo(function WebEngine({ url, settings, ...handlers }: WebEngineProps) {
   const view = useRef<WebView>(null);
@@ -28,6 +32,7 @@ export const WebEngine = memo(function WebEngine({ url, settings, ...handlers }:
   const [source, setSource] = useState(() => ({ uri: url }));
   const [created] = useState(() => completeSettings(settings, true));
   const [createdProps] = useState(() => webViewProps(created));
+  const [frame] = useState(() => new MainFrame());
 
   useLayoutEffect(() => {
     latest.current = handlers;
@@ -77,9 +82,39 @@ export const WebEngine = memo(function WebEngine({ url, settings, ...handlers }:
     return decision.kind === 'show';
   }, []);
 
+  // No page of the web system can be shown: the station's main-frame error, with Retry.
+  const lost = useCallback((at: string) => {
+    latest.current.onLoadError({ isMainFrame: true, url: at });
+  }, []);
+
   const onShouldStartLoadWithRequest = useCallback<Events['onShouldStartLoadWithRequest']>(
-    ({ url, isTopFrame, navigationType }) => follows({ url, isTopFrame, navigationType }),
-    [follows],
+    ({ url: next, isTopFrame, navigationType }) => {
+      const shown = follows({ url: next, isTopFrame, navigationType });
+      // Refused with no page of the web system to stay on (a first load redirected to a sign-in
+      // host, say), the view shows nothing, and nothing else comes: iOS drops WebKit's error.
+      if (!shown && isTopFrame !== false && frame.refused(byUser(navigationType))) lost(next);
+      return shown;
+    },
+    [follows, frame, lost],
+  );
+
+  // The main frame is on `at`, a page of the web system when the policy would show it.
+  const reached = useCallback(
+    (at: string, started: boolean) => {
+      if (at === '') return;
+      if (latest.current.onNavigation({ url: at, isTopFrame: true }).kind !== 'show') return;
+      // Android's load start comes when the page commits, iOS's before the server answers.
+      if (!started || Platform.OS === 'android') frame.shown(at);
+    },
+    [frame],
+  );
+  const onLoadStart = useCallback<Events['onLoadStart']>(
+    ({ nativeEvent }) => reached(nativeEvent.url, true),
+    [reached],
+  );
+  const onLoad = useCallback<Events['onLoad']>(
+    ({ nativeEvent }) => reached(nativeEvent.url, false),
+    [reached],
   );
 
   // target=_blank and window.open: the web system's own pages open here; nothing else opens.
@@ -115,6 +150,8 @@ export const WebEngine = memo(function WebEngine({ url, settings, ...handlers }:
       renderError={renderNothing}
       onLoadProgress={onLoadProgress}
       onNavigationStateChange={onNavigationStateChange}
+      onLoadStart={onLoadStart}
+      onLoad={onLoad}
       onLoadEnd={onLoadEnd}
       onError={onError}
       onShouldStartLoadWithRequest={
