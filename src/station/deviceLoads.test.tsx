@@ -1,8 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { onDevice, platforms } from '../../test/device';
+import { pressBack } from '../../test/backKey';
+import { onDevice, platforms, type Site } from '../../test/device';
 import { renderWithProviders } from '../../test/render';
+import { liveWebView } from '../../test/webViewDouble';
 import { baseUrl } from '../settings';
 import { FnbWebView } from './FnbWebView';
 import { kds as kdsMode } from './stationFixtures';
@@ -10,6 +12,7 @@ import { kds as kdsMode } from './stationFixtures';
 const kds = `${baseUrl}/fnb/kds`;
 const orders = `${baseUrl}/fnb/orders`;
 const sso = 'https://sso.example/login';
+const evil = 'https://evil.example/collect';
 
 const openURL = () => jest.mocked(Linking.openURL);
 const panelShown = () => screen.queryByText('Can’t reach velmo F&B') !== null;
@@ -48,4 +51,49 @@ test.each([
   show();
   expect(panelShown()).toBe(outcome === 'gives the offline panel');
   expect(openURL().mock.calls).toEqual([[sso]]);
+});
+
+describe('on Android, a page that is not the web system’s', () => {
+  const site: Site = {};
+  const onOrders = () => {
+    const device = onDevice('android', site);
+    show();
+    device.tap(orders);
+    return device;
+  };
+
+  afterEach(() => {
+    delete site[orders];
+  });
+
+  test('is put back on the last page shown, and the back key never reaches it', async () => {
+    const device = onOrders();
+    device.submit(evil, { method: 'POST' });
+    expect(device.page()).toBe(orders);
+    expect(liveWebView().ref.stopLoading).toHaveBeenCalledTimes(1);
+    await pressBack();
+    expect(device.page()).not.toBe(evil);
+    await pressBack();
+    expect(device.page()).toBe(kds);
+    expect(openURL()).not.toHaveBeenCalled();
+  });
+
+  test('answered late, is handed on once, by the answer, and put back', () => {
+    const device = onOrders();
+    device.answerLate();
+    device.tap(evil);
+    expect(device.page()).toBe(orders);
+    expect(openURL().mock.calls).toEqual([[evil]]);
+  });
+
+  test.each([
+    ['is sent away by its redirect', 1],
+    ['lands elsewhere itself', 2],
+  ])('where putting it back %s, gives the offline panel', (_case, late) => {
+    const device = onOrders();
+    site[orders] = { redirect: evil };
+    for (let answer = 0; answer < late; answer += 1) device.answerLate();
+    device.submit(evil, { method: 'POST' });
+    expect(panelShown()).toBe(true);
+  });
 });

@@ -47,10 +47,23 @@ const rows: Row[] = [
   ['a link to the web system', {}, (d) => d.tap(own('/fnb/pos')), goesTo(own('/fnb/pos'))],
   ['a GET form to another host', {}, (d) => d.submit(`${evil}?q=1`), stays([`${evil}?q=1`])],
   [
+    // Android never asks about a POST: it loads, and is put back with nothing handed on.
+    'a POST form to another host',
+    {},
+    (d) => d.submit(evil, { method: 'POST' }),
+    { android: stays(), ios: stays([evil]) },
+  ],
+  [
     'a link that redirects to another host',
     { [own('/out')]: { redirect: evil } },
     (d) => d.tap(own('/out')),
     stays([evil]),
+  ],
+  [
+    'a POST kept by its redirect (307) to another host',
+    { [own('/pay')]: { redirect: evil, keepsMethod: true } },
+    (d) => d.submit(own('/pay'), { method: 'POST' }),
+    { android: stays(), ios: stays([evil]) },
   ],
   ['a widget of another host', {}, (d) => d.embed(maps), stays([], [maps])],
   [
@@ -98,6 +111,25 @@ const rows: Row[] = [
       d.open(kds);
     },
     stays(),
+  ],
+  [
+    // The JavaScript thread is busy: Android lets the load go after 250 ms, iOS waits.
+    'a link answered too late',
+    {},
+    (d) => {
+      d.answerLate();
+      d.tap(evil);
+    },
+    stays([evil]),
+  ],
+  [
+    'a POST form answered too late',
+    {},
+    (d) => {
+      d.answerLate();
+      d.submit(evil, { method: 'POST' });
+    },
+    { android: stays(), ios: stays([evil]) },
   ],
 ];
 

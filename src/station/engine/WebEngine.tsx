@@ -91,22 +91,31 @@ export const WebEngine = memo(function WebEngine({ url, settings, ...handlers }:
     ({ url: next, isTopFrame, navigationType }) => {
       const shown = follows({ url: next, isTopFrame, navigationType });
       // Refused with no page of the web system to stay on (a first load redirected to a sign-in
-      // host, say), the view shows nothing, and nothing else comes: iOS drops WebKit's error.
+      // host, or a page on its way back sent away), the view shows nothing, and nothing else
+      // comes: iOS drops WebKit's error.
       if (!shown && isTopFrame !== false && frame.refused(byUser(navigationType))) lost(next);
       return shown;
     },
     [follows, frame, lost],
   );
 
-  // The main frame is on `at`, a page of the web system when the policy would show it.
+  // The main frame is on `at`. Android lets a POST or an unanswered load through, so a page
+  // that is not the web system's is stopped and put back, with nothing handed on again.
   const reached = useCallback(
     (at: string, started: boolean) => {
       if (at === '') return;
-      if (latest.current.onNavigation({ url: at, isTopFrame: true }).kind !== 'show') return;
-      // Android's load start comes when the page commits, iOS's before the server answers.
-      if (!started || Platform.OS === 'android') frame.shown(at);
+      if (latest.current.onNavigation({ url: at, isTopFrame: true }).kind === 'show') {
+        // Android's load start comes when the page commits, iOS's before the server answers.
+        if (!started || Platform.OS === 'android') frame.shown(at);
+        return;
+      }
+      const back = frame.leave(started);
+      if (back.kind === 'nowhere') lost(at);
+      if (back.kind !== 'to') return;
+      view.current?.stopLoading();
+      view.current?.injectJavaScript(navigateScript('replace', back.url));
     },
-    [frame],
+    [frame, lost],
   );
   const onLoadStart = useCallback<Events['onLoadStart']>(
     ({ nativeEvent }) => reached(nativeEvent.url, true),
