@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 import { pressBack } from '../../test/backKey';
 import { onDevice, platforms, type Site } from '../../test/device';
 import { renderWithProviders } from '../../test/render';
-import { liveWebView } from '../../test/webViewDouble';
+import { fire, liveWebView } from '../../test/webViewDouble';
 import { baseUrl } from '../settings';
 import { FnbWebView } from './FnbWebView';
 import { kds as kdsMode } from './stationFixtures';
@@ -95,5 +95,19 @@ describe('on Android, a page that is not the web system’s', () => {
     for (let answer = 0; answer < late; answer += 1) device.answerLate();
     device.submit(evil, { method: 'POST' });
     expect(panelShown()).toBe(true);
+  });
+});
+
+describe('on iOS, cookies', () => {
+  test('a logout stays a logout when the next web view loads its page', () => {
+    const device = onDevice('ios');
+    show();
+    device.cookie('session', 'staff-7');
+    device.cookie('theme', 'light');
+    device.cookie('session', undefined);
+    fire.error(liveWebView());
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(device.page()).toBe(kds);
+    expect(device.cookies()).toEqual({ theme: 'light' });
   });
 });

@@ -49,6 +49,14 @@ describe('WebEngine', () => {
     expect(webView.props.onShouldStartLoadWithRequest).toEqual(expect.any(Function));
   });
 
+  // The library's defaults fill what is left out (src/WebView.android.tsx:74; iOS's BOOLs
+  // start NO).
+  test('draws with no off-screen layer, and copies no cookies in at each load', () => {
+    const { webView } = renderEngine();
+    expect(webView.props.androidLayerType ?? 'none').toBe('none');
+    expect(webView.props.sharedCookiesEnabled ?? false).toBe(false);
+  });
+
   test('reports progress as a whole percentage and keeps the history state for canGoBack', async () => {
     const { webView, props, controller } = renderEngine();
     fire.progress(webView, 37, true);

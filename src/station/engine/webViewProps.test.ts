@@ -29,5 +29,7 @@ describe('webViewProps', () => {
     // Empty texts mean the engine's own user agent.
     expect(props.userAgent).toBeUndefined();
     expect(props.applicationNameForUserAgent).toBeUndefined();
+    // Cross-site cookies are Android's switch; iOS has none.
+    expect(props).toMatchObject({ thirdPartyCookiesEnabled: true });
   });
 });

@@ -39,14 +39,16 @@ export function webViewProps(settings: WebEngineSettings) {
     scrollEnabled: !settings.disableVerticalScroll,
     overScrollMode: 'content',
     forceDarkOn: settings.forceDark.name !== 'OFF',
-    androidLayerType: settings.hardwareAcceleration ? 'hardware' : 'none',
+    // Hardware acceleration is the view's own; a layer type would add an off-screen buffer of
+    // the whole page.
     mediaPlaybackRequiresUserAction: settings.mediaPlaybackRequiresUserGesture,
     allowsInlineMediaPlayback: !settings.mediaPlaybackRequiresUserGesture,
     allowFileAccess: settings.allowFileAccess,
     allowFileAccessFromFileURLs: settings.allowFileAccessFromFileURLs,
     allowUniversalAccessFromFileURLs: settings.allowUniversalAccessFromFileURLs,
+    // Android's switch; WebKit has none. `sharedCookiesEnabled` stays off: it copies the app's
+    // cookie store into the view at each load, bringing back what a logout removed.
     thirdPartyCookiesEnabled: settings.thirdPartyCookiesEnabled,
-    sharedCookiesEnabled: settings.thirdPartyCookiesEnabled,
     incognito: settings.incognito,
     userAgent: emptyAsAbsent(settings.userAgent),
     applicationNameForUserAgent: emptyAsAbsent(settings.applicationNameForUserAgent),
