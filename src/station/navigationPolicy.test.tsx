@@ -4,7 +4,12 @@ import { URL as MinimumURL } from 'whatwg-url-minimum';
 import { allowedHost } from '../settings';
 import type { AppPlace } from '../addresses';
 import type { NavigationType } from './engine/types';
-import { answerServerTrust, decideNavigation, type NavigationDecision } from './navigationPolicy';
+import {
+  answerServerTrust,
+  decideDownload,
+  decideNavigation,
+  type NavigationDecision,
+} from './navigationPolicy';
 
 const host = allowedHost; // fnb.velmo.example in tests
 
@@ -78,6 +83,19 @@ describe('decideNavigation', () => {
 
   test('every server-trust challenge is refused', () => {
     expect(answerServerTrust()).toEqual({ action: 'cancel' });
+  });
+
+  test.each<[string, string, NavigationDecision]>([
+    ['on the host, to the browser', `https://${host}/a.csv`, handedOn(`https://${host}/a.csv`)],
+    [
+      'elsewhere, to the browser',
+      'https://files.example/a.pdf',
+      handedOn('https://files.example/a.pdf'),
+    ],
+    ['of the page’s own blob, nowhere', `blob:https://${host}/1`, { kind: 'refuse' }],
+    ['of a data address, nowhere', 'data:text/csv,a', { kind: 'refuse' }],
+  ])('a download %s', (_case, url, decision) => {
+    expect(decideDownload(url)).toEqual(decision);
   });
 });
 

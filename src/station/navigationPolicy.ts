@@ -51,6 +51,18 @@ export function decideNavigation({
   return { kind: 'handOn', url: parsed?.href ?? url };
 }
 
+/**
+ * A file the page downloads, which the web view does not keep: the system browser can fetch
+ * it over http(s); the page's own content (blob, data) no other app can open.
+ */
+export function decideDownload(url: string): NavigationDecision {
+  const parsed = parseUrl(url);
+  const scheme = schemeOf(parsed);
+  if (parsed && (scheme === 'http' || scheme === 'https'))
+    return { kind: 'handOn', url: parsed.href };
+  return refuse;
+}
+
 function schemeOf(url: URL | undefined): string {
   return url ? url.protocol.replace(/:$/, '').toLowerCase() : '';
 }

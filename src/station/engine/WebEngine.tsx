@@ -4,6 +4,7 @@ import WebView, { type WebViewProps } from 'react-native-webview';
 
 import { fireAndForget } from '../../fireAndForget';
 import { openInBrowser } from '../../platform/browser';
+import { decideDownload, type NavigationDecision } from '../navigationPolicy';
 import { MainFrame } from './mainFrame';
 import { sameHandlers } from './sameHandlers';
 import type { NavigationRequest, NavigationType, WebController, WebEngineProps } from './types';
@@ -14,6 +15,10 @@ type Events = Required<WebViewProps>;
 
 // The page stays visible while it loads; the station draws its own progress bar.
 const renderNothing = () => <></>;
+
+const handOn = (decision: NavigationDecision) => {
+  if (decision.kind === 'handOn') fireAndForget(() => openInBrowser(decision.url));
+};
 
 // Sent from inside the page, a navigation always acts and is asked about as any other; a
 // source equal to the last is skipped. `true` is a result iOS can return.
@@ -78,7 +83,7 @@ export const WebEngine = memo(function WebEngine({ url, settings, ...handlers }:
   // Whether the view follows a navigation; what it hands on goes to the system browser.
   const follows = useCallback((request: NavigationRequest) => {
     const decision = latest.current.onNavigation(request);
-    if (decision.kind === 'handOn') fireAndForget(() => openInBrowser(decision.url));
+    handOn(decision);
     return decision.kind === 'show';
   }, []);
 
@@ -136,6 +141,12 @@ export const WebEngine = memo(function WebEngine({ url, settings, ...handlers }:
     [follows],
   );
 
+  // iOS: a file the page downloads goes to the system browser, and the page stays.
+  const onFileDownload = useCallback<Events['onFileDownload']>(
+    ({ nativeEvent }) => handOn(decideDownload(nativeEvent.downloadUrl)),
+    [],
+  );
+
   const onRendererGone = useCallback(() => latest.current.onRendererGone(), []);
 
   // Initial focus: the page takes the focus once it has first loaded, so that a keyboard or a
@@ -167,6 +178,7 @@ export const WebEngine = memo(function WebEngine({ url, settings, ...handlers }:
         created.useShouldOverrideUrlLoading ? onShouldStartLoadWithRequest : undefined
       }
       onOpenWindow={onOpenWindow}
+      onFileDownload={onFileDownload}
       onRenderProcessGone={onRendererGone}
       onContentProcessDidTerminate={onRendererGone}
     />

@@ -31,5 +31,7 @@ describe('webViewProps', () => {
     expect(props.applicationNameForUserAgent).toBeUndefined();
     // Cross-site cookies are Android's switch; iOS has none.
     expect(props).toMatchObject({ thirdPartyCookiesEnabled: true });
+    // iOS has no back key: the back swipe goes back through the page's history.
+    expect(props).toMatchObject({ allowsBackForwardNavigationGestures: true });
   });
 });

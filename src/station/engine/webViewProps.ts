@@ -57,6 +57,9 @@ export function webViewProps(settings: WebEngineSettings) {
     setSupportMultipleWindows: true,
     javaScriptCanOpenWindowsAutomatically: settings.javaScriptCanOpenWindowsAutomatically,
     pullToRefreshEnabled: settings.pullToRefresh,
+    // iOS has no back key: WebKit's back swipe is the way back through the page's history,
+    // from a document with no links of its own (a PDF shown in place) too.
+    allowsBackForwardNavigationGestures: true,
     // Every navigation, whatever its scheme, reaches the navigation policy.
     originWhitelist: ['*'],
   } satisfies Partial<WebViewProps>;
