@@ -2,7 +2,7 @@ import { Linking } from 'react-native';
 
 import { onDevice, type Site } from '../../test/device';
 import { baseUrl } from '../settings';
-import { renderStation } from './stationFixtures';
+import { renderStation } from '../../test/stationFixtures';
 
 const kds = `${baseUrl}/fnb/kds`;
 const csv = `${baseUrl}/reports/day.csv`;

@@ -7,7 +7,7 @@ import { renderWithProviders } from '../../test/render';
 import { fire, liveWebView } from '../../test/webViewDouble';
 import { baseUrl } from '../settings';
 import { FnbWebView } from './FnbWebView';
-import { kds as kdsMode } from './stationFixtures';
+import { kds as kdsMode } from '../../test/stationFixtures';
 
 const kds = `${baseUrl}/fnb/kds`;
 const orders = `${baseUrl}/fnb/orders`;

@@ -3,7 +3,7 @@ import { Linking } from 'react-native';
 
 import { type Device, onDevice, platforms, type PlatformName, type Site } from '../../test/device';
 import { baseUrl } from '../settings';
-import { renderStation } from './stationFixtures';
+import { renderStation } from '../../test/stationFixtures';
 
 const kds = `${baseUrl}/fnb/kds`;
 const own = (path: string) => `${baseUrl}${path}`;
