@@ -87,8 +87,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       bundleIdentifier: 'com.velmo.fnb',
       supportsTablet: true,
       icon: './assets/icon.png',
-      // English only: iOS then lays React Native out left to right on any device language.
-      infoPlist: { CFBundleLocalizations: ['en'] },
+      infoPlist: {
+        // English only: iOS then lays React Native out left to right on any device language.
+        CFBundleLocalizations: ['en'],
+        // A file input of the web system offers "Take Photo"; without a reason iOS ends the app.
+        NSCameraUsageDescription: 'The web system can take a photo, such as of a receipt.',
+      },
     },
     android: {
       package: 'com.velmo.fnb',

@@ -66,6 +66,10 @@ describe('FNB_BASE_URL', () => {
     expect(config.web?.lang).toBe('en-US');
     expect(config.ios?.infoPlist?.CFBundleLocalizations).toEqual(['en']);
   });
+
+  test('iOS is told why the camera may open: a page asks for it through a file input', () => {
+    expect(build(undefined).ios?.infoPlist?.NSCameraUsageDescription).toMatch(/\S/);
+  });
 });
 
 describe('FNB_WEB_PATH', () => {
