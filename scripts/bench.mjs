@@ -132,60 +132,70 @@ function within(promise, what) {
 }
 
 /**
- * @typedef {(page: Page, pageUrl: string, withControls: boolean) =>
- *   Promise<{ frameLoadAt: number; controlsShown: number | undefined }>} Marks
- *   a page's marks from the start it is about to begin: the framed page's load and, with
- *   `withControls`, the first frame that shows it with the menu button
+ * @typedef {(page: Page, pageUrl: string) =>
+ *   Promise<{ frameLoadAt: number; controlsShown: number | undefined; tapAt: number }>} Marks
+ *   a page's marks from the start it is about to begin: the framed page's load, where the menu
+ *   button must come with it the first frame that shows both, and the first frame after the
+ *   load that takes a tap
  */
 
 /**
- * Has the context's pages report when they show the page.
+ * Has the context's pages report when they show the page and when it takes a tap.
  * @param {BrowserContext} context
+ * @param {boolean} withControls whether its pages show the page with the menu button
  * @returns {Promise<Marks>}
  */
-async function reportShown(context) {
+async function reportShown(context, withControls) {
   /** @type {Map<Page, (kind: unknown, at: unknown, href: unknown) => void>} */
   const listeners = new Map();
   await context.exposeBinding(binding, ({ page }, kind, at, href) =>
     listeners.get(page)?.(kind, at, href),
   );
   await context.addInitScript(shown.reportFrameLoad, binding);
-  await context.addInitScript(shown.watchPaint, { binding, check: false, ignoreId: markerId });
-  return (page, pageUrl, withControls) =>
+  await context.addInitScript(shown.watchPaint, {
+    binding,
+    check: false,
+    ignoreId: markerId,
+    withControls,
+  });
+  return (page, pageUrl) =>
     within(
       new Promise((resolve) => {
         /** @type {number | undefined} */
         let frameLoadAt;
         /** @type {number | undefined} */
         let controlsShown;
+        /** @type {number | undefined} */
+        let tapAt;
         listeners.set(page, (kind, at, href) => {
           if (typeof at !== 'number') return;
           if (kind === 'frameLoad' && href === pageUrl) frameLoadAt ??= at;
           if (kind === 'shown' && withControls) controlsShown ??= at;
-          if (frameLoadAt === undefined || (withControls && controlsShown === undefined)) return;
+          if (kind === 'tap') tapAt ??= at;
+          if (frameLoadAt === undefined || tapAt === undefined) return;
+          if (withControls && controlsShown === undefined) return;
           listeners.delete(page);
-          resolve({ frameLoadAt, controlsShown });
+          resolve({ frameLoadAt, controlsShown, tapAt });
         });
       }),
-      withControls ? "the page's load and the menu button" : "the page's load",
+      withControls ? "the page's load, the menu button and a tap" : "the page's load and a tap",
     );
 }
 
 /**
- * One start in `page`, from its navigation start: the request for the mode's page, and the page
- * shown.
+ * One start in `page`, from its navigation start: the request for the mode's page, the page
+ * shown, and the page taking a tap.
  * @param {Page} page
  * @param {string} url
  * @param {string} pageUrl
  * @param {Marks} marks
- * @param {boolean} withControls
  * @returns {Promise<Start>}
  */
-async function timeStart(page, url, pageUrl, marks, withControls) {
+async function timeStart(page, url, pageUrl, marks) {
   const [, sent, marked] = await Promise.all([
     page.goto(url, { waitUntil: 'commit' }),
     page.waitForRequest((r) => r.url() === pageUrl, { timeout: waitMs }),
-    marks(page, pageUrl, withControls),
+    marks(page, pageUrl),
   ]);
   await sent.response();
   const origin = await page.evaluate(() => performance.timeOrigin);
@@ -202,7 +212,7 @@ async function timeStart(page, url, pageUrl, marks, withControls) {
 async function timeFreshStart(browser, url, pageUrl, isApp) {
   const { context, page } = await open(browser, isApp);
   try {
-    return await timeStart(page, url, pageUrl, await reportShown(context), isApp);
+    return await timeStart(page, url, pageUrl, await reportShown(context, isApp));
   } finally {
     await context.close();
   }
@@ -267,11 +277,11 @@ async function measureInstalled(browser, kiosk, onPair) {
   const pageUrl = kiosk.origin + modePath;
   const { context, page } = await open(browser, true);
   cleanups.push(() => context.close());
-  const marks = await reportShown(context);
+  const marks = await reportShown(context, true);
   const controlled = (/** @type {Page} */ shownPage) =>
     shownPage.evaluate(() => navigator.serviceWorker.controller !== null);
   // The first visit installs the worker; it takes charge of the pages that start after that.
-  await timeStart(page, kiosk.origin, pageUrl, marks, true);
+  await timeStart(page, kiosk.origin, pageUrl, marks);
   await page.evaluate(async () => {
     const { active } = await navigator.serviceWorker.ready;
     if (!active || active.state === 'activated') return;
@@ -289,7 +299,7 @@ async function measureInstalled(browser, kiosk, onPair) {
     async (name) => {
       if (name === 'firstStart') return timeFreshStart(browser, kiosk.origin, pageUrl, true);
       const started = await context.newPage();
-      const times = await timeStart(started, kiosk.origin, pageUrl, marks, true);
+      const times = await timeStart(started, kiosk.origin, pageUrl, marks);
       if (!(await controlled(started))) {
         throw new Error('an installed start ran without the worker');
       }
@@ -353,7 +363,12 @@ const paintWatch = (page, call) =>
 async function measureStation(browser, app, demo, pageUrl) {
   console.log('Counting page requests, painted frames, renders and heap…');
   const { context, page } = await open(browser, true);
-  await context.addInitScript(shown.watchPaint, { binding, check: true, ignoreId: markerId });
+  await context.addInitScript(shown.watchPaint, {
+    binding,
+    check: true,
+    ignoreId: markerId,
+    withControls: true,
+  });
   const markerUrl = `${demo.origin}/fnb/bench-marker`;
   let requests = 0;
   page.on('request', (r) => {

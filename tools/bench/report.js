@@ -72,7 +72,14 @@ function paired(app, anchor) {
 
 /** @param {Start[]} starts */
 const kept = (starts) =>
-  starts.map(({ request, shown }) => ({ request: round(request, 1), shown: round(shown, 1) }));
+  starts.map(({ request, shown, tap }) => ({
+    request: round(request, 1),
+    shown: round(shown, 1),
+    tap: round(tap, 1),
+  }));
+
+/** @type {(keyof Start)[]} */
+const moments = ['request', 'shown', 'tap'];
 
 /**
  * bench-results.json.
@@ -89,22 +96,25 @@ function summarize({
   engineRenders,
   heap,
 }) {
-  const comparisons = timing.comparisons.map(({ against, label, subject, note, app, anchor }) => ({
-    against,
-    label,
-    subject,
-    ...(note === undefined ? {} : { note }),
-    pairs: app.length,
-    request: paired(
-      app.map((start) => start.request),
-      anchor.map((start) => start.request),
-    ),
-    shown: paired(
-      app.map((start) => start.shown),
-      anchor.map((start) => start.shown),
-    ),
-    samples: { app: kept(app), anchor: kept(anchor) },
-  }));
+  const comparisons = timing.comparisons.map(({ against, label, subject, note, app, anchor }) => {
+    /** @param {keyof Start} moment */
+    const measure = (moment) =>
+      paired(
+        app.map((start) => start[moment]),
+        anchor.map((start) => start[moment]),
+      );
+    return {
+      against,
+      label,
+      subject,
+      ...(note === undefined ? {} : { note }),
+      pairs: app.length,
+      request: measure('request'),
+      shown: measure('shown'),
+      tap: measure('tap'),
+      samples: { app: kept(app), anchor: kept(anchor) },
+    };
+  });
   /** @param {Comparison['against']} name */
   const against = (name) => {
     const found = comparisons.find((comparison) => comparison.against === name);
@@ -140,8 +150,16 @@ function summarize({
     shownTimeRatio: round(vsFrame.shown.ratio, 2),
     viewShownTimeRatio: round(vsView.shown.ratio, 2),
     staticShownTimeRatio: round(vsStatic.shown.ratio, 2),
+    tapTimeMs: round(vsFrame.tap.app.median, 1),
+    bareAppTapTimeMs: round(vsFrame.tap.anchor.median, 1),
+    bareViewTapTimeMs: round(vsView.tap.anchor.median, 1),
+    staticTapTimeMs: round(vsStatic.tap.anchor.median, 1),
+    tapTimeRatio: round(vsFrame.tap.ratio, 2),
+    viewTapTimeRatio: round(vsView.tap.ratio, 2),
+    staticTapTimeRatio: round(vsStatic.tap.ratio, 2),
     installedPageTimeRatio: round(installed.request.ratio, 2),
     installedShownTimeRatio: round(installed.shown.ratio, 2),
+    installedTapTimeRatio: round(installed.tap.ratio, 2),
     timing: {
       pairs: timing.pairs,
       warmUpPairs: timing.warmUpPairs,
@@ -182,17 +200,17 @@ function reportText(results) {
     `index.html, bytes         app ${results.htmlBytes}, gzip ${results.htmlGzipBytes}`,
     `Android bytecode, bytes   app ${results.nativeBundleBytes}, bare text app ${results.bareNativeBundleBytes}, ratio ${results.nativeBundleRatio.toFixed(2)}`,
     '',
-    `Navigation start to the page's request, and to the page shown (the framed page's load, or`,
-    `for the app the first frame with the page and the menu button, if later), ms: median,`,
-    `interquartile range, range of alternating pairs after ${warmUpPairs} warm-up pairs`,
+    `Navigation start to the page's request, to the page shown (the framed page's load, or for`,
+    `the app the first frame with the page and the menu button, if later), and to the first frame`,
+    `from then on in which a tap at the frame's centre lands on it, ms: median, interquartile`,
+    `range, range of alternating pairs after ${warmUpPairs} warm-up pairs`,
     `(1-minute load average ${load.before} before, ${load.after} after the timing)`,
   ];
-  for (const { label, subject, note, pairs, request, shown } of comparisons) {
+  for (const comparison of comparisons) {
+    const { label, subject, note, pairs } = comparison;
     lines.push('', `  ${subject} against ${label}, ${pairs} pairs${note ? ` (${note})` : ''}`);
-    for (const [name, measure] of /** @type {const} */ ([
-      ['request', request],
-      ['shown', shown],
-    ])) {
+    for (const name of moments) {
+      const measure = comparison[name];
       lines.push(
         `    ${name.padEnd(8)} ${subject.padEnd(16)} ${sampleText(measure.app)}`,
         `    ${''.padEnd(8)} ${label.padEnd(16)} ${sampleText(measure.anchor)}`,

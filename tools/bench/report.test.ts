@@ -4,13 +4,14 @@ import type { Start } from './shown';
 const memory: Memory = { jsObjectBytes: 4e6, heapBytes: 8e6, domNodes: 300, listeners: 40 };
 
 /**
- * Three starts of a quiet run: requests from `ms`, the page shown `toShown` ms later, each
- * scaled by its own factor.
+ * Three starts of a quiet run: requests from `ms`, the page shown `toShown` ms later and taking a
+ * tap `toTap` ms after that, each moment scaled by its own factor.
  */
-function starts(ms: number, toShown: number, request = 1, shown = request): Start[] {
-  return [ms, ms + 2, ms + 4].map((time) => ({
+function starts(ms: number, toShown: number, toTap: number, [request, shown, tap] = [1, 1, 1]) {
+  return [ms, ms + 2, ms + 4].map((time): Start => ({
     request: time * request,
     shown: (time + toShown) * shown,
+    tap: (time + toShown + toTap) * tap,
   }));
 }
 
@@ -27,30 +28,30 @@ function measures(changes: Partial<Measures> = {}): Measures {
           against: 'static',
           label: 'static page',
           subject: 'app',
-          app: starts(20, 80, 3, 1.5),
-          anchor: starts(20, 80),
+          app: starts(20, 80, 30, [3, 1.5, 1.4]),
+          anchor: starts(20, 80, 30),
         },
         {
           against: 'firstStart',
           label: 'first start',
           subject: 'installed kiosk',
           note: 'worker in charge',
-          app: starts(50, 100, 0.5, 0.9),
-          anchor: starts(50, 100),
+          app: starts(50, 100, 20, [0.5, 0.9, 0.8]),
+          anchor: starts(50, 100, 20),
         },
         {
           against: 'bareFrame',
           label: 'bare frame app',
           subject: 'app',
-          app: starts(40, 60, 1.25, 1.1),
-          anchor: starts(40, 60),
+          app: starts(40, 60, 10, [1.25, 1.1, 1.3]),
+          anchor: starts(40, 60, 10),
         },
         {
           against: 'bareView',
           label: 'bare View app',
           subject: 'app',
-          app: starts(30, 70, 2, 1.2),
-          anchor: starts(30, 70),
+          app: starts(30, 70, 20, [2, 1.2, 1.35]),
+          anchor: starts(30, 70, 20),
         },
       ],
     },
@@ -87,15 +88,23 @@ test('each figure comes from its own comparison and measure, whatever their orde
     shownTimeRatio: 1.1,
     viewShownTimeRatio: 1.2,
     staticShownTimeRatio: 1.5,
+    tapTimeMs: 145.6,
+    bareAppTapTimeMs: 112,
+    bareViewTapTimeMs: 122,
+    staticTapTimeMs: 132,
+    tapTimeRatio: 1.3,
+    viewTapTimeRatio: 1.35,
+    staticTapTimeRatio: 1.4,
     installedPageTimeRatio: 0.5,
     installedShownTimeRatio: 0.9,
+    installedTapTimeRatio: 0.8,
     timing: { load: { before: 0.51, after: 1.24 } },
     heapRatio: 1.1,
     v8HeapRatio: 1,
   });
 });
 
-test('a comparison keeps both measures with their intervals, its pair count and every start', () => {
+test('a comparison keeps its three measures with their intervals, its pair count and every start', () => {
   const installed = summarize(measures()).timing.comparisons.find(
     ({ against }) => against === 'firstStart',
   );
@@ -105,11 +114,12 @@ test('a comparison keeps both measures with their intervals, its pair count and 
     pairs: 3,
     request: { ratio: 0.5, low: 0.5, high: 0.5, anchor: { median: 52 } },
     shown: { ratio: 0.9, low: 0.9, high: 0.9, app: { median: 136.8 } },
+    tap: { ratio: 0.8, low: 0.8, high: 0.8, app: { median: 137.6 }, anchor: { median: 172 } },
     samples: {
       app: [
-        { request: 25, shown: 135 },
-        { request: 26, shown: 136.8 },
-        { request: 27, shown: 138.6 },
+        { request: 25, shown: 135, tap: 136 },
+        { request: 26, shown: 136.8, tap: 137.6 },
+        { request: 27, shown: 138.6, tap: 139.2 },
       ],
     },
   });
@@ -124,17 +134,30 @@ test.each(['bareView', 'firstStart'])(
   },
 );
 
-test('the report prints, per comparison, both ratios with their intervals, and the page bytes', () => {
+test.each<[string, string[]]>([
+  [
+    '  installed kiosk against first start, 3 pairs (worker in charge)',
+    [
+      '    request  installed kiosk    26.0  IQR   25.5–26.5  range 25.0–27.0',
+      '             first start        52.0  IQR   51.0–53.0  range 50.0–54.0',
+      '             ratio 0.50, 95% interval 0.50–0.50',
+      '    shown    installed kiosk   136.8  IQR  135.9–137.7  range 135.0–138.6',
+      '             first start       152.0  IQR  151.0–153.0  range 150.0–154.0',
+      '             ratio 0.90, 95% interval 0.90–0.90',
+      '    tap      installed kiosk   137.6  IQR  136.8–138.4  range 136.0–139.2',
+      '             first start       172.0  IQR  171.0–173.0  range 170.0–174.0',
+      '             ratio 0.80, 95% interval 0.80–0.80',
+    ],
+  ],
+])('the report prints each moment of %s, its ratio and interval', (heading, expected) => {
   const lines = reportText(summarize(measures())).split('\n');
-  const at = lines.indexOf('  installed kiosk against first start, 3 pairs (worker in charge)');
-  expect(lines.slice(at + 1, at + 7)).toEqual([
-    '    request  installed kiosk    26.0  IQR   25.5–26.5  range 25.0–27.0',
-    '             first start        52.0  IQR   51.0–53.0  range 50.0–54.0',
-    '             ratio 0.50, 95% interval 0.50–0.50',
-    '    shown    installed kiosk   136.8  IQR  135.9–137.7  range 135.0–138.6',
-    '             first start       152.0  IQR  151.0–153.0  range 150.0–154.0',
-    '             ratio 0.90, 95% interval 0.90–0.90',
-  ]);
+  const at = lines.indexOf(heading);
+  expect(at).toBeGreaterThan(-1);
+  expect(lines.slice(at + 1, at + 10)).toEqual(expected);
+});
+
+test('the report prints every comparison, and the page bytes', () => {
+  const lines = reportText(summarize(measures())).split('\n');
   expect(lines).toContain('  app against bare frame app, 3 pairs');
   expect(lines).toContain('index.html, bytes         app 2400, gzip 1100');
   expect(lines).toContainEqual(
