@@ -37,8 +37,8 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // Pairs of runs per comparison, after the warm-up pairs, which are thrown away.
 const timedPairs = Number(process.env.BENCH_PAIRS ?? 61);
 const warmUpPairs = 3;
-// The installed kiosk's comparison gets fewer, to keep the run's time: what the worker saves is
-// far outside the spread.
+// The installed kiosk against its first start gets fewer, to keep the run's time: what the worker
+// saves is far outside the spread. Against the bare frame app it gets them all.
 const installedPairs = Math.ceil(timedPairs / 3);
 const heapCycles = { base: 100, soak: Number(process.env.BENCH_CYCLES ?? 1000) };
 const modePath = '/fnb/kds';
@@ -241,39 +241,54 @@ async function measureTiming(browser, servers, pageUrl, kiosk) {
   const progress = (total) => (done) => {
     if (done % 10 === 0) console.log(`  ${done} of ${total} pairs`);
   };
+  /** @param {keyof Servers} name */
+  const freshStart = (name) =>
+    timeFreshStart(browser, servers[name].origin, pageUrl, name === 'app');
   const samples = await pairs.timePairs(
     'app',
     anchors.map(({ against }) => against),
-    (name) => timeFreshStart(browser, servers[name].origin, pageUrl, name === 'app'),
+    freshStart,
     { timedPairs, warmUpPairs, onPair: progress(timedPairs) },
   );
-  console.log(
-    `Timing the installed kiosk against a first start: ${warmUpPairs} warm-up pairs, then ${installedPairs} alternating pairs…`,
-  );
-  const installed = await measureInstalled(browser, kiosk, progress(installedPairs));
-  return {
-    comparisons: [
-      ...anchors.map((anchor, i) => ({ ...anchor, subject: 'app', ...samples[i] })),
-      {
-        against: /** @type {const} */ ('firstStart'),
-        label: 'first start',
-        subject: 'installed kiosk',
-        note: 'one origin, the worker in charge, against a fresh profile',
-        ...installed,
-      },
-    ],
-    load: { before, after: loadavg()[0] },
-  };
+  const installed = await measureInstalled(browser, kiosk, () => freshStart('bareFrame'), progress);
+  const subject = 'installed kiosk';
+  /** @type {Comparison[]} */
+  const comparisons = [
+    ...anchors.map((anchor, i) => ({
+      of: /** @type {const} */ ('app'),
+      ...anchor,
+      subject: 'app',
+      ...samples[i],
+    })),
+    {
+      of: 'installed',
+      against: 'firstStart',
+      label: 'first start',
+      subject,
+      note: 'one origin, the worker in charge, against a fresh profile',
+      ...installed.firstStart,
+    },
+    {
+      of: 'installed',
+      against: 'bareFrame',
+      label: 'bare frame app',
+      subject,
+      note: 'one origin, the worker in charge, against two origins in a fresh profile',
+      ...installed.bareFrame,
+    },
+  ];
+  return { comparisons, load: { before, after: loadavg()[0] } };
 }
 
 /**
  * The one-origin app started in a context where its worker is in charge, against the same app
- * started in a fresh context.
+ * started in a fresh context, and against the bare frame app as `bareFrame` starts it.
  * @param {Browser} browser
  * @param {Listening} kiosk
- * @param {(done: number) => void} onPair
+ * @param {() => Promise<Start>} bareFrame
+ * @param {(total: number) => (done: number) => void} progress
  */
-async function measureInstalled(browser, kiosk, onPair) {
+async function measureInstalled(browser, kiosk, bareFrame, progress) {
   const pageUrl = kiosk.origin + modePath;
   const { context, page } = await open(browser, true);
   cleanups.push(() => context.close());
@@ -293,23 +308,36 @@ async function measureInstalled(browser, kiosk, onPair) {
   if (!(await controlled(page))) throw new Error('the worker did not take charge on a reload');
   await page.close();
 
-  const [samples] = await pairs.timePairs(
-    'installed',
-    ['firstStart'],
-    async (name) => {
-      if (name === 'firstStart') return timeFreshStart(browser, kiosk.origin, pageUrl, true);
-      const started = await context.newPage();
-      const times = await timeStart(started, kiosk.origin, pageUrl, marks);
-      if (!(await controlled(started))) {
-        throw new Error('an installed start ran without the worker');
-      }
-      await started.close();
-      return times;
-    },
-    { timedPairs: installedPairs, warmUpPairs, onPair },
+  /** @param {'installed' | 'firstStart' | 'bareFrame'} name @returns {Promise<Start>} */
+  const time = async (name) => {
+    if (name === 'firstStart') return timeFreshStart(browser, kiosk.origin, pageUrl, true);
+    if (name === 'bareFrame') return bareFrame();
+    const started = await context.newPage();
+    const times = await timeStart(started, kiosk.origin, pageUrl, marks);
+    if (!(await controlled(started))) {
+      throw new Error('an installed start ran without the worker');
+    }
+    await started.close();
+    return times;
+  };
+  console.log(
+    `Timing the installed kiosk against a first start: ${warmUpPairs} warm-up pairs, then ${installedPairs} alternating pairs…`,
   );
+  const [firstStart] = await pairs.timePairs('installed', ['firstStart'], time, {
+    timedPairs: installedPairs,
+    warmUpPairs,
+    onPair: progress(installedPairs),
+  });
+  console.log(
+    `Timing the installed kiosk against the bare frame app: ${warmUpPairs} warm-up pairs, then ${timedPairs} alternating pairs…`,
+  );
+  const [againstBareFrame] = await pairs.timePairs('installed', ['bareFrame'], time, {
+    timedPairs,
+    warmUpPairs,
+    onPair: progress(timedPairs),
+  });
   await context.close();
-  return samples;
+  return { firstStart, bareFrame: againstBareFrame };
 }
 
 /**

@@ -19,9 +19,10 @@ const { pairedRatio, spread } = require('./benchStats');
 /**
  * What was timed against what, and the runs of each pair.
  * @typedef {object} Comparison
+ * @property {'app' | 'installed'} of what is timed: the app, or the app installed on one origin
  * @property {'bareFrame' | 'bareView' | 'static' | 'firstStart'} against
  * @property {string} label the anchor
- * @property {string} subject what is timed against it: the app, or the app installed
+ * @property {string} subject what is timed against it, as the report names it
  * @property {string} [note] what the two are, where the labels do not say it
  * @property {Start[]} app
  * @property {Start[]} anchor
@@ -96,36 +97,42 @@ function summarize({
   engineRenders,
   heap,
 }) {
-  const comparisons = timing.comparisons.map(({ against, label, subject, note, app, anchor }) => {
-    /** @param {keyof Start} moment */
-    const measure = (moment) =>
-      paired(
-        app.map((start) => start[moment]),
-        anchor.map((start) => start[moment]),
-      );
-    return {
-      against,
-      label,
-      subject,
-      ...(note === undefined ? {} : { note }),
-      pairs: app.length,
-      request: measure('request'),
-      shown: measure('shown'),
-      tap: measure('tap'),
-      samples: { app: kept(app), anchor: kept(anchor) },
-    };
-  });
-  /** @param {Comparison['against']} name */
-  const against = (name) => {
-    const found = comparisons.find((comparison) => comparison.against === name);
-    if (!found) throw new Error(`the app was not timed against ${name}`);
+  const comparisons = timing.comparisons.map(
+    ({ of, against, label, subject, note, app, anchor }) => {
+      /** @param {keyof Start} moment */
+      const measure = (moment) =>
+        paired(
+          app.map((start) => start[moment]),
+          anchor.map((start) => start[moment]),
+        );
+      return {
+        of,
+        against,
+        label,
+        subject,
+        ...(note === undefined ? {} : { note }),
+        pairs: app.length,
+        request: measure('request'),
+        shown: measure('shown'),
+        tap: measure('tap'),
+        samples: { app: kept(app), anchor: kept(anchor) },
+      };
+    },
+  );
+  /** @param {Comparison['of']} of @param {Comparison['against']} name */
+  const find = (of, name) => {
+    const found = comparisons.find(
+      (comparison) => comparison.of === of && comparison.against === name,
+    );
+    if (!found) throw new Error(`no comparison of ${of} against ${name}`);
     return found;
   };
-  const [vsFrame, vsView, vsStatic, installed] = [
-    against('bareFrame'),
-    against('bareView'),
-    against('static'),
-    against('firstStart'),
+  const [vsFrame, vsView, vsStatic, installed, installedVsFrame] = [
+    find('app', 'bareFrame'),
+    find('app', 'bareView'),
+    find('app', 'static'),
+    find('installed', 'firstStart'),
+    find('installed', 'bareFrame'),
   ];
   return {
     bundleBytes: bundleBytes.app,
@@ -160,6 +167,9 @@ function summarize({
     installedPageTimeRatio: round(installed.request.ratio, 2),
     installedShownTimeRatio: round(installed.shown.ratio, 2),
     installedTapTimeRatio: round(installed.tap.ratio, 2),
+    installedBareAppPageTimeRatio: round(installedVsFrame.request.ratio, 2),
+    installedBareAppShownTimeRatio: round(installedVsFrame.shown.ratio, 2),
+    installedBareAppTapTimeRatio: round(installedVsFrame.tap.ratio, 2),
     timing: {
       pairs: timing.pairs,
       warmUpPairs: timing.warmUpPairs,

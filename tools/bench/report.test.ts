@@ -1,4 +1,11 @@
-import { type Measures, type Memory, reportText, summarize, wrongCounts } from './report';
+import {
+  type Comparison,
+  type Measures,
+  type Memory,
+  reportText,
+  summarize,
+  wrongCounts,
+} from './report';
 import type { Start } from './shown';
 
 const memory: Memory = { jsObjectBytes: 4e6, heapBytes: 8e6, domNodes: 300, listeners: 40 };
@@ -25,6 +32,7 @@ function measures(changes: Partial<Measures> = {}): Measures {
       warmUpPairs: 1,
       comparisons: [
         {
+          of: 'app',
           against: 'static',
           label: 'static page',
           subject: 'app',
@@ -32,6 +40,7 @@ function measures(changes: Partial<Measures> = {}): Measures {
           anchor: starts(20, 80, 30),
         },
         {
+          of: 'installed',
           against: 'firstStart',
           label: 'first start',
           subject: 'installed kiosk',
@@ -40,6 +49,16 @@ function measures(changes: Partial<Measures> = {}): Measures {
           anchor: starts(50, 100, 20),
         },
         {
+          of: 'installed',
+          against: 'bareFrame',
+          label: 'bare frame app',
+          subject: 'installed kiosk',
+          note: 'worker in charge, two origins',
+          app: starts(40, 60, 10, [0.4, 0.75, 0.7]),
+          anchor: starts(40, 60, 10),
+        },
+        {
+          of: 'app',
           against: 'bareFrame',
           label: 'bare frame app',
           subject: 'app',
@@ -47,6 +66,7 @@ function measures(changes: Partial<Measures> = {}): Measures {
           anchor: starts(40, 60, 10),
         },
         {
+          of: 'app',
           against: 'bareView',
           label: 'bare View app',
           subject: 'app',
@@ -98,6 +118,9 @@ test('each figure comes from its own comparison and measure, whatever their orde
     installedPageTimeRatio: 0.5,
     installedShownTimeRatio: 0.9,
     installedTapTimeRatio: 0.8,
+    installedBareAppPageTimeRatio: 0.4,
+    installedBareAppShownTimeRatio: 0.75,
+    installedBareAppTapTimeRatio: 0.7,
     timing: { load: { before: 0.51, after: 1.24 } },
     heapRatio: 1.1,
     v8HeapRatio: 1,
@@ -109,6 +132,7 @@ test('a comparison keeps its three measures with their intervals, its pair count
     ({ against }) => against === 'firstStart',
   );
   expect(installed).toMatchObject({
+    of: 'installed',
     subject: 'installed kiosk',
     note: 'worker in charge',
     pairs: 3,
@@ -125,14 +149,20 @@ test('a comparison keeps its three measures with their intervals, its pair count
   });
 });
 
-test.each(['bareView', 'firstStart'])(
-  'a missing comparison (%s) is an error, not a figure of another',
-  (missing) => {
-    const timing = measures().timing;
-    timing.comparisons = timing.comparisons.filter(({ against }) => against !== missing);
-    expect(() => summarize(measures({ timing }))).toThrow(`not timed against ${missing}`);
-  },
-);
+test.each<[Comparison['of'], Comparison['against']]>([
+  ['app', 'bareView'],
+  ['installed', 'firstStart'],
+  ['installed', 'bareFrame'],
+  ['app', 'bareFrame'],
+])('a missing comparison (%s against %s) is an error, not a figure of another', (of, against) => {
+  const timing = measures().timing;
+  timing.comparisons = timing.comparisons.filter(
+    (comparison) => comparison.of !== of || comparison.against !== against,
+  );
+  expect(() => summarize(measures({ timing }))).toThrow(
+    `no comparison of ${of} against ${against}`,
+  );
+});
 
 test.each<[string, string[]]>([
   [
@@ -147,6 +177,20 @@ test.each<[string, string[]]>([
       '    tap      installed kiosk   137.6  IQR  136.8–138.4  range 136.0–139.2',
       '             first start       172.0  IQR  171.0–173.0  range 170.0–174.0',
       '             ratio 0.80, 95% interval 0.80–0.80',
+    ],
+  ],
+  [
+    '  installed kiosk against bare frame app, 3 pairs (worker in charge, two origins)',
+    [
+      '    request  installed kiosk    16.8  IQR   16.4–17.2  range 16.0–17.6',
+      '             bare frame app     42.0  IQR   41.0–43.0  range 40.0–44.0',
+      '             ratio 0.40, 95% interval 0.40–0.40',
+      '    shown    installed kiosk    76.5  IQR   75.8–77.3  range 75.0–78.0',
+      '             bare frame app    102.0  IQR  101.0–103.0  range 100.0–104.0',
+      '             ratio 0.75, 95% interval 0.75–0.75',
+      '    tap      installed kiosk    78.4  IQR   77.7–79.1  range 77.0–79.8',
+      '             bare frame app    112.0  IQR  111.0–113.0  range 110.0–114.0',
+      '             ratio 0.70, 95% interval 0.70–0.70',
     ],
   ],
 ])('the report prints each moment of %s, its ratio and interval', (heading, expected) => {
