@@ -1,7 +1,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { heldRoute, kioskPort, otherPort, screenshot } from './browser';
-import { freshDevice as freshStation } from './fixtures';
+import { heldRoute, kioskPort, otherPort, screenshot, watchErrors } from './browser';
+import { testPage } from './fixturePages';
+import { freshDevice as freshStation, heldStart, openStation } from './fixtures';
 import {
   frameMarked,
   handedOnCount,
@@ -14,6 +15,7 @@ import {
   described,
   frame,
   frameShows,
+  headings,
   holds,
   loadingBar,
   offlineHeading,
@@ -670,4 +672,140 @@ describe('one origin: hostile pages', () => {
 
   test.each(rows)('%s', hostile);
   test.each(lateLooks)('%s, the app looking once it has stopped', hostile);
+});
+
+// Before the app's code has run, the start judges the page's navigations with the app's own
+// decision: the page takes taps from the first.
+describe('one origin: before the app has run', () => {
+  // The mode's page, with what a tap may meet before the app.
+  const modePage = testPage(
+    headings.kds,
+    '<a href="/fnb/oss">Go to OSS</a> <a href="https://example.org/early">Away</a>' +
+      ' <a href="/">App</a><form action="/fnb/paid" method="post"><button>Pay</button></form>' +
+      '<img src="/fnb/slow.png" alt="">',
+  );
+  const stationMenu = (page: Page) => page.locator('#root').getByTestId('fnbMenu');
+
+  type Start = { page: Page; release(): Promise<void> };
+  /**
+   * The mode's page on screen with the app not yet run: on a first start its scripts held, and
+   * with the worker in charge, whose app waits for the page's load, the page's image held and
+   * its clock stopped short of the wait's bound.
+   */
+  const starts: [string, () => Promise<Start>][] = [
+    [
+      'on a first start',
+      async () => {
+        const { page, app } = await heldStart('kds', {
+          origin: 'on one origin',
+          webSystem: 'on its port',
+        });
+        return { page, release: async () => app.release() };
+      },
+    ],
+    [
+      'with the worker in charge',
+      async () => {
+        const first = await openStation({
+          mode: 'kds',
+          origin: 'on one origin',
+          webSystem: 'on its port',
+        });
+        await first.evaluate(() => navigator.serviceWorker.ready);
+        const context = first.context();
+        await first.close();
+        webSystem.asked = [];
+        const image = await heldRoute(context, `${origin}/fnb/slow.png`);
+        await context.clock.install();
+        const page = await context.newPage();
+        await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+        watchErrors(page);
+        await page.goto(app, { waitUntil: 'commit' });
+        expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+        await image.requested;
+        return {
+          page,
+          release: async () => {
+            image.release();
+            await page.clock.resume();
+          },
+        };
+      },
+    ],
+  ];
+
+  type Act = [string, (page: Page) => Promise<void>];
+  const acts: Act[] = [
+    [
+      'a tap on a link of the web system follows it',
+      async (page) => {
+        await frame(page).getByRole('link', { name: 'Go to OSS' }).click();
+        await frameShows(page, 'oss');
+        expect(webSystem.methodsFor('/fnb/oss')).toEqual(['GET']);
+      },
+    ],
+    [
+      "a form's POST to the web system goes through, once",
+      async (page) => {
+        await frame(page).getByRole('button', { name: 'Pay' }).click();
+        await until(page, frame(page).getByRole('heading', { name: 'Paid' }));
+        expect(webSystem.methodsFor('/fnb/paid')).toEqual(['POST']);
+      },
+    ],
+    [
+      'a link to another host is handed on, once, and the frame stays',
+      async (page) => {
+        const handedOn = await recordBrowser(page);
+        await markFrame(page);
+        await frame(page).getByRole('link', { name: 'Away' }).click();
+        await handedOnCount(page, 1);
+        expect(await handedOn()).toEqual([['https://example.org/early', '_blank', 'noopener']]);
+        expect((await nextLoad(page)).before).toEqual([]);
+        expect(await frameMarked(page)).toBe(true);
+      },
+    ],
+    [
+      "a link to the app's own address loads nothing",
+      async (page) => {
+        const handedOn = await recordBrowser(page);
+        await markFrame(page);
+        const begun = navigationsOf(page);
+        await frame(page).getByRole('link', { name: 'App' }).click();
+        expect((await nextLoad(page, begun)).before).toEqual([]);
+        expect(await frameMarked(page)).toBe(true);
+        expect(await handedOn()).toEqual([]);
+      },
+    ],
+  ];
+
+  test.each(
+    starts.flatMap(([when, open]) => acts.map(([what, act]) => [what, when, open, act] as const)),
+  )('%s, %s', async (_, __, open, act) => {
+    webSystem.pages.serve('/fnb/kds', modePage);
+    const { page, release } = await open();
+    await frameShows(page, 'kds');
+    // The tap comes before the app has run (an installed kiosk's runs once a page has loaded,
+    // which a link followed brings); then the app takes the frame over, the page asked for once.
+    expect(await stationMenu(page).count()).toBe(0);
+    await act(page);
+    await release();
+    await until(page, stationMenu(page));
+    expect(webSystem.methodsFor('/fnb/kds')).toEqual(['GET']);
+  });
+
+  test("the app goes on with the start's watch: what it hands on is handed on once", async () => {
+    webSystem.pages.serve('/fnb/kds', modePage);
+    const { page, release } = await starts[0]![1]();
+    await frameShows(page, 'kds');
+    const handedOn = await recordBrowser(page);
+    await frame(page).getByRole('link', { name: 'Away' }).click();
+    await handedOnCount(page, 1);
+    await release();
+    await until(page, stationMenu(page));
+    await frame(page).getByRole('link', { name: 'Away' }).click();
+    await handedOnCount(page, 2);
+    // A second watch would have handed each on twice; the next load comes after any of them.
+    await nextLoad(page);
+    expect(await handedOn()).toHaveLength(2);
+  });
 });

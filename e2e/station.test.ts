@@ -183,8 +183,8 @@ describe("a stored mode's start, before the app has run", () => {
     const frame = page.locator('iframe');
     const takesPointer = () => frame.evaluate((element) => getComputedStyle(element).pointerEvents);
     expect(await frame.evaluate((element) => element.checkVisibility())).toBe(true);
-    // The page is the user's once the station has it.
-    expect(await takesPointer()).toBe('none');
+    // The page is the user's from its first tap, the start judging what it does.
+    expect(await takesPointer()).toBe('auto');
     const box = (await early.boundingBox())!;
     // The button and its shadow, with the page around them.
     const around = { x: box.x - 8, y: box.y - 8, width: box.width + 16, height: box.height + 16 };

@@ -29,7 +29,7 @@ const moveBefore = function (this: Element, node: Node, child: Node | null) {
 async function start(origin: string, stored: string | null) {
   if (stored === null) localStorage.removeItem(modeKey);
   else localStorage.setItem(modeKey, stored);
-  const script = await earlyFrameScript('', origin);
+  const script = await earlyFrameScript('', origin, new URL(origin).hostname);
   const [code] = /(?<=<script[^>]*>).*(?=<\/script>)/s.exec(script) ?? [];
   new Function(code!)();
 }
@@ -62,15 +62,36 @@ describe("the release's early frame", () => {
       expect(earlyFrames()).toHaveLength(1);
       const early = takeEarlyFrame(attributes);
       expect(early?.frame).toBe(earlyFrames()[0]);
-      // On screen under the start's menu button, out of the pointer's, the keyboard's and the
-      // screen reader's way until the engine has it.
+      // On screen under the start's menu button, and the user's from the first tap; out of the
+      // keyboard's and the screen reader's way until the engine has it.
       expect(early?.frame.style.visibility).toBe('');
-      expect(early?.frame.style.pointerEvents).toBe('none');
+      expect(early?.frame.style.pointerEvents).toBe('');
       expect(early?.frame.tabIndex).toBe(-1);
       expect(early?.frame.getAttribute('aria-hidden')).toBe('true');
       expect(earlyMenuButton()).toMatchObject({ type: 'button', textContent: '' });
+      // On one origin the start acts in the page from its first script, and the engine goes
+      // on with that watch; across origins the sandbox decides, as after the engine.
+      const watch = (early?.watch as { win?: Window } | undefined)?.win;
+      expect(watch).toBe(origin === here ? early?.frame.contentWindow : undefined);
     },
   );
+
+  test('on one origin it judges what the page opens as the engine does, before the app', async () => {
+    const browser = jest.spyOn(window, 'open').mockReturnValue(null);
+    await start(here, 'kds');
+    const win = earlyFrames()[0]!.contentWindow!;
+    // The page's first document, in the window the frame's empty one had.
+    win.document.replaceChildren(win.document.createElement('html'));
+    win.document.documentElement.innerHTML =
+      '<body><a id="away" href="https://example.org/away" target="_blank">Away</a></body>';
+    win.document.getElementById('away')!.click();
+    expect(win.open('https://example.org/menu')).toBe(null);
+    expect(win.open('')).toBe(null);
+    expect(browser.mock.calls).toEqual([
+      ['https://example.org/away', '_blank', 'noopener'],
+      ['https://example.org/menu', '_blank', 'noopener'],
+    ]);
+  });
 
   describe('its menu button', () => {
     test('is the only button, named as the station names its own, and leaves once', async () => {
@@ -157,9 +178,10 @@ describe("the release's early frame", () => {
   });
 
   test('stays small', async () => {
-    const script = await earlyFrameScript('', elsewhere);
-    // Built from the app's own modules: the mode table, the frame's attributes and the menu
-    // button's look and style sheet, which is the largest part.
-    expect(script.length).toBeLessThanOrEqual(3400);
+    const script = await earlyFrameScript('', elsewhere, new URL(elsewhere).hostname);
+    // Built from the app's own modules: the engine's page watch (its links, forms, navigations
+    // and frames, with the navigation decision) is most of it; the menu button's style sheet,
+    // the frame's attributes and the mode table are the rest.
+    expect(script.length).toBeLessThanOrEqual(12_000);
   });
 });

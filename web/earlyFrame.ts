@@ -1,33 +1,75 @@
 // The early frame, inlined at the end of index.html's body by the build. On a start with a
 // stored mode it creates the station's frame at once, before the app's code has run, with the
 // station's menu button over it; the engine takes the frame when it mounts, with a move that
-// keeps its document, and the station's own button takes the place of this one. Until then,
-// what the page starts is held for the app to judge: a navigation by its address (a POST is
-// refused), a window by its address and target. A press of the button waits for the station.
-// It is built from the app's own modules, so the frame is the one the engine would create.
+// keeps its document, and the station's own button takes the place of this one. Until then the
+// frame's pages are judged as the engine judges them, from their first script: on one origin
+// the start acts in each page with the engine's own watch, which the engine then takes over.
+// A press of the button waits for the station. It is built from the app's own modules, so the
+// frame is the one the engine would create, and judged by the same policy.
 import { modeKey, modeRows, modeUrl } from '../src/modes/modeTable';
 import { type EarlyFrame, earlyFrameGlobal } from '../src/platform/earlyFrame.web';
+import { CommitWatch } from '../src/station/engine/web/commitWatch';
 import { frameAttributes } from '../src/station/engine/web/frameAttributes';
+import { judge, type PageWatch, watchPage } from '../src/station/engine/web/pageWatch';
 import { menuButtonLook } from '../src/station/menuButtonLook';
 import { menuButtonClass, menuButtonSheet } from '../src/station/menuButtonSheet';
+import { decideNavigationOn } from '../src/station/navigationDecision';
 import { webEngineSettings } from '../src/station/webEngineSettings';
-import { origin } from './release.js';
+import { appWaitMs } from './protocol.js';
+import { allowedHost, base, origin, runApp } from './release.js';
 
-type Holder = Record<string, EarlyFrame | undefined>;
+type Early = EarlyFrame<PageWatch>;
+type Holder = Record<string, Early | undefined>;
 
-function hold(early: EarlyFrame) {
-  const win = early.frame.contentWindow as Window & typeof globalThis;
-  win.navigation?.addEventListener('navigate', (event) => {
-    if (early.taken || !event.cancelable || event.destination.sameDocument) return;
-    event.preventDefault();
-    if (!event.formData) early.held.push({ url: event.destination.url });
-  });
-  const open = win.open;
-  win.open = (url, target = '_blank') => {
-    if (early.taken) return open.call(win, url, target);
-    early.held.push({ url: String(url ?? ''), target });
-    return null;
+/**
+ * With the worker in charge the app's scripts come from its cache at once, and the framed
+ * page's own processing would wait behind the app's: the app runs once the page has loaded,
+ * or once it has waited `appWaitMs` for a page that never does. The start's menu button keeps
+ * a press meanwhile.
+ */
+function runAppAfterPage(early: Early) {
+  if (!navigator.serviceWorker?.controller) return;
+  (window as unknown as Record<string, unknown>)[runApp] = (run: () => void) => {
+    let ran = false;
+    const go = () => {
+      if (ran) return;
+      ran = true;
+      run();
+    };
+    if (early.loaded) return queueMicrotask(go);
+    early.frame.addEventListener('load', go, { once: true });
+    setTimeout(go, appWaitMs);
   };
+}
+
+/**
+ * Watches each page the frame shows, as the engine would, until the engine has the frame: the
+ * first from its empty first document's window, which the page keeps, the next ones once their
+ * scripts have run.
+ */
+function watchPages(early: Early) {
+  const admits = judge(
+    (request) => decideNavigationOn(allowedHost, request),
+    () => ({ origin: location.origin, index: location.pathname, path: base }),
+  );
+  const frameWindow = () =>
+    early.taken ? null : (early.frame.contentDocument?.defaultView ?? undefined);
+  const next = new CommitWatch(frameWindow, (win) => watch(win));
+  const watch = (win: Window) => {
+    if (early.taken) return;
+    early.watch = watchPage(win, {
+      admits,
+      onLeaving: (url) => void (early.leaving = url),
+      onStayed: () => void (early.leaving = undefined),
+      onUnload: () => {
+        early.loaded = false;
+        early.leaving = undefined;
+        next.expect();
+      },
+      onMoved: () => {},
+    });
+  };
+  watch(early.frame.contentWindow!);
 }
 
 /** The station's menu button as the app draws it, in plain HTML, with its style sheet. */
@@ -51,29 +93,30 @@ function drawMenu(): EarlyFrame['menu'] {
 function create(path: string) {
   const holder = window as unknown as Holder;
   if (holder[earlyFrameGlobal]) return;
-  const { src, sandbox, allow, sameOrigin } = frameAttributes(
+  const { src, sandbox, allow, title, sameOrigin } = frameAttributes(
     modeUrl(origin, path),
     webEngineSettings(),
     location.origin,
   );
   const frame = document.createElement('iframe');
   frame.src = src;
+  frame.title = title;
   frame.setAttribute('sandbox', sandbox);
   if (allow) frame.setAttribute('allow', allow);
   frame.setAttribute('aria-hidden', 'true');
   frame.tabIndex = -1;
-  // Shown, but not yet the user's: what a tap or a key sends before the app has the frame
-  // (a form's POST above all) could not be judged as the app judges it.
-  frame.style.cssText =
-    'position:fixed;inset:0;width:100%;height:100%;border:0;pointer-events:none';
+  // Out of the tab order and hidden from screen readers until the app has it: the start's
+  // menu button comes first.
+  frame.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;border:0';
   const menu = drawMenu();
-  const early: EarlyFrame = { frame, menu, loaded: false, held: [], taken: false };
-  frame.addEventListener('load', () => void (early.loaded = true), { once: true });
+  const early: Early = { frame, menu, loaded: false, taken: false };
+  frame.addEventListener('load', () => void (early.loaded = true));
   holder[earlyFrameGlobal] = early;
   document.body.append(frame, menu.button);
-  // The frame's first page of the app's origin keeps the window of its empty first document,
-  // and the listeners on it: they come before the page's own.
-  if (sameOrigin) hold(early);
+  // Across origins the frame is closed to the app, as to the engine after it: the sandbox
+  // decides what the page may do.
+  if (sameOrigin) watchPages(early);
+  runAppAfterPage(early);
 }
 
 (() => {

@@ -14,5 +14,9 @@ export const release = '';
  */
 export const appFiles = [];
 
-/** The web system's origin, FNB_BASE_URL, for the start's early frame. */
+/** The web system's origin, FNB_BASE_URL, and its host, for the start's early frame. */
 export const origin = '';
+export const allowedHost = '';
+
+/** The window's property where the start says how the app is to run. */
+export const runApp = '';

@@ -5,21 +5,20 @@ export type EarlyMenu = native.EarlyMenu;
 /** The window's property where the web release's start leaves the frame it created. */
 export const earlyFrameGlobal = 'velmoFnbEarlyFrame';
 
-/** A navigation or a window that the page started before the app had its frame. */
-export type HeldNavigation = {
-  url: string;
-  /** The window a `window.open` named; none for a navigation of the page itself. */
-  target?: string;
-};
-
-/** The frame the start created (web/earlyFrame.ts), and what it saw until the app took it. */
-export type EarlyFrame = {
+/**
+ * The frame the start created (web/earlyFrame.ts), and what it saw until the app took it.
+ * `Watch` is how the start acts in its page, which the engine takes over.
+ */
+export type EarlyFrame<Watch = unknown> = {
   frame: HTMLIFrameElement;
   /** The menu button drawn with it, and its style sheet, until the station has its own. */
   menu: { button: HTMLElement; sheet: HTMLElement; pressed: boolean };
-  /** Its page has loaded. */
+  /** Its document has loaded. */
   loaded: boolean;
-  held: HeldNavigation[];
+  /** A navigation of its page is under way, to this address. */
+  leaving?: string;
+  /** The start's watch of the page it shows, on one origin. */
+  watch?: Watch;
   /** The app has it, or has a frame of its own: the start leaves it alone from now on. */
   taken: boolean;
 };
@@ -36,7 +35,11 @@ type Wanted = { src: string; sandbox: string; allow: string };
  * create. One it created for anything else is dropped, and none is created once the engine has
  * asked.
  */
-export function takeEarlyFrame({ src, sandbox, allow }: Wanted): EarlyFrame | undefined {
+export function takeEarlyFrame<Watch>({
+  src,
+  sandbox,
+  allow,
+}: Wanted): EarlyFrame<Watch> | undefined {
   const early = holder()[earlyFrameGlobal];
   if (!early || early.taken || !('frame' in early)) {
     holder()[earlyFrameGlobal] = { taken: true };
@@ -49,12 +52,12 @@ export function takeEarlyFrame({ src, sandbox, allow }: Wanted): EarlyFrame | un
     frame.getAttribute('src') === src &&
     frame.getAttribute('sandbox') === sandbox &&
     (frame.getAttribute('allow') ?? '') === allow;
-  if (same) return early;
+  if (same) return early as EarlyFrame<Watch>;
   frame.remove();
   return undefined;
 }
 
-/** Makes the start's frame the engine's: its own style and title, in reach of every user. */
+/** Makes the start's frame the engine's: its own style and title, in every user's reach. */
 export function takeAs(frame: HTMLIFrameElement, style: object, title: string): void {
   frame.removeAttribute('style');
   frame.removeAttribute('aria-hidden');
@@ -65,14 +68,6 @@ export function takeAs(frame: HTMLIFrameElement, style: object, title: string): 
       name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`),
       String(value),
     );
-  }
-}
-
-/** Sends on in `win`, the page the engine now watches, what the page started before. */
-export function replayHeld(win: Window, held: HeldNavigation[]): void {
-  for (const { url, target } of held) {
-    if (target === undefined) win.location.href = url;
-    else win.open(url, target);
   }
 }
 

@@ -149,12 +149,19 @@ const exists = (file) =>
 const runStatement = /^__r\(\d+\);$/;
 
 /**
+ * The window's property where the start may leave how the app is to run (web/earlyFrame.ts):
+ * an installed kiosk's app runs once its page has loaded.
+ */
+const runAppGlobal = 'velmoFnbRunApp';
+
+/**
  * The entry bundle runs from a microtask queued at the end of its script, as soon as that
  * script has run, instead of from the script's top level. Two modules throw and catch while
  * they load (react-native-web inserts a CSS rule Chromium refuses, expo-modules-core renames
  * a function); V8 keeps a detailed stack trace of each, and with the script's top level on the
  * stack it parses the whole script again for its positions. A line stays a line, so a source
- * map still holds; a bundle that runs so already, or ends otherwise, stays as it is.
+ * map still holds; a bundle that runs so already, or ends otherwise, stays as it is. Where the
+ * start says how the app is to run (`runAppGlobal`), it runs so.
  * @param {string} outputDir
  * @param {string} index
  * @param {string} base
@@ -172,7 +179,7 @@ async function runAfterScript(outputDir, index, base) {
   lines.splice(
     start,
     end - start,
-    `queueMicrotask(function(){${run}});`,
+    `(self.${runAppGlobal}||queueMicrotask)(function(){${run}});`,
     ...Array(end - start - 1).fill(''),
   );
   await writeFile(entry.file, lines.join('\n'));
@@ -271,7 +278,7 @@ const typescript = {
 /**
  * One of web/'s scripts as a single file, with the release's values put in (web/release.js).
  * @param {string} entry below web/
- * @param {{ base: string; release: string; appFiles?: string[]; origin?: string }} values
+ * @param {{ base: string; release: string; appFiles?: string[]; origin?: string; allowedHost?: string; runApp?: string }} values
  * @param {import('rollup').ModuleFormat} format
  */
 async function bundle(entry, values, format) {
@@ -312,10 +319,12 @@ async function bundle(entry, values, format) {
  * The early frame's script for the end of index.html's body (web/earlyFrame.ts), minified.
  * @param {string} base
  * @param {string} origin the web system's origin
+ * @param {string} allowedHost its host, as the app config gives it
  */
-async function earlyFrameScript(base, origin) {
+async function earlyFrameScript(base, origin, allowedHost) {
   const { minify } = require('terser');
-  const bundled = await bundle('earlyFrame.ts', { base, release: '', origin }, 'iife');
+  const values = { base, release: '', origin, allowedHost, runApp: runAppGlobal };
+  const bundled = await bundle('earlyFrame.ts', values, 'iife');
   const { code } = await minify(bundled, { ecma: 2020 });
   return `${earlyStart}${code}</script>\n`;
 }
@@ -415,10 +424,12 @@ async function addWorker(outputDir, env) {
     headStart(base) +
     `<link rel="apple-touch-icon" href="${base}/icons/icon-192.png">\n` +
     `${await startScript(base, release)}\n`;
-  const baseUrl = exp.extra?.baseUrl;
-  if (typeof baseUrl !== 'string') throw new Error('The app config has no extra.baseUrl.');
+  const { baseUrl, allowedHost } = exp.extra ?? {};
+  if (typeof baseUrl !== 'string' || typeof allowedHost !== 'string') {
+    throw new Error('The app config has no extra.baseUrl and extra.allowedHost.');
+  }
   if (!index.includes('</body>')) throw new Error(`${indexFile} has no </body>`);
-  const early = await earlyFrameScript(base, baseUrl);
+  const early = await earlyFrameScript(base, baseUrl, allowedHost);
   await writeFile(
     indexFile,
     index.replace('</head>', `${head}</head>`).replace('</body>', `${early}</body>`),

@@ -62,7 +62,7 @@ describe('the worker step', () => {
       '__d(function(g,r){globalThis.order.push("c")},2,[]);\n';
     const bundle = `${modules}__r(0);\n`;
     // The bundle's run waits for its script's end, the lines staying as they were.
-    const released = `${modules}queueMicrotask(function(){__r(0);});\n`;
+    const released = `${modules}(self.velmoFnbRunApp||queueMicrotask)(function(){__r(0);});\n`;
     const scripts = async () =>
       [...(await index()).matchAll(/<script src="\/([^"]+)" defer><\/script>/g)].map(
         ([, src]) => src,
@@ -90,6 +90,7 @@ describe('the worker step', () => {
       await release();
       const factories = new Map<number, (g: unknown, r: (id: number) => void) => void>();
       const sandbox = createContext({
+        self: {},
         queueMicrotask,
         __d: (factory: (g: unknown, r: (id: number) => void) => void, id: number) =>
           factories.set(id, factory),

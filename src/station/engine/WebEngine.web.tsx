@@ -8,6 +8,7 @@ import type { WebEngine as NativeWebEngine } from './WebEngine';
 import { takeAs, takeEarlyFrame } from '../../platform/earlyFrame.web';
 import { frameAttributes } from './web/frameAttributes';
 import { IframeEngine } from './web/IframeEngine';
+import type { PageWatch } from './web/pageWatch';
 
 /**
  * The web preview's engine: the page in a sandboxed iframe, whose life is an `IframeEngine`'s.
@@ -20,7 +21,7 @@ export const WebEngine = memo(function WebEngine({ url, settings, ...handlers }:
   const [attributes] = useState(() => frameAttributes(url, settings, window.location.origin));
   const [{ engine, early }] = useState(() => {
     // The frame the web release's start created, when it did, already on its way to the page.
-    const taken = takeEarlyFrame(attributes);
+    const taken = takeEarlyFrame<PageWatch>(attributes);
     const focusPage = settings.needInitialFocus;
     const created = new IframeEngine({
       attributes,
@@ -43,7 +44,7 @@ export const WebEngine = memo(function WebEngine({ url, settings, ...handlers }:
     if (early) {
       // Moved in place with its document, and made the engine's own frame.
       (holder.current as MovingParent | null)?.moveBefore(early.frame, null);
-      takeAs(early.frame, attributes.style, title);
+      takeAs(early.frame, attributes.style, attributes.title);
     }
     engine.start(early?.frame ?? frame.current!);
     return () => engine.dispose();
@@ -56,13 +57,11 @@ export const WebEngine = memo(function WebEngine({ url, settings, ...handlers }:
       src={attributes.src}
       sandbox={attributes.sandbox}
       allow={attributes.allow}
-      title={title}
+      title={attributes.title}
       style={attributes.style}
     />
   );
 }, sameHandlers) satisfies typeof NativeWebEngine;
-
-const title = 'velmo F&B web system';
 
 // The frame is the holder's only child, and takes its place in the layout.
 const holderStyle = { display: 'contents' } as const;

@@ -1,5 +1,5 @@
 import type { AppPlace } from '../../addresses';
-import type { NavigationDecision } from '../navigationPolicy';
+import type { NavigationDecision } from '../navigationDecision';
 import type { WebEngineSettings } from '../webEngineSettings';
 
 /** The handle of one live web view. Once its view has left the screen it ignores requests. */

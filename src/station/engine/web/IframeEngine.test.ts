@@ -9,7 +9,7 @@ import type { NavigationDecision } from '../../navigationPolicy';
 import type { EarlyFrame } from '../../../platform/earlyFrame.web';
 import { type EngineHandlers, IframeEngine } from './IframeEngine';
 import { unseenEndMs } from './navigateEvents';
-import type { PageEvents } from './pageWatch';
+import type { PageEvents, PageWatch } from './pageWatch';
 
 const origin = 'http://127.0.0.1:8080';
 const kds = `${origin}/fnb/kds`;
@@ -63,12 +63,34 @@ class Frame extends EventTarget {
 type Fetch = { url: string; init: RequestInit; answer(reached: boolean): Promise<void> };
 
 /** An engine over a frame of its own, with a double of the page watch and of fetch. */
-type Setup = { sameOrigin?: boolean; early?: EarlyFrame; shows?: Page };
+type Setup = { sameOrigin?: boolean; early?: EarlyFrame<PageWatch>; shows?: Page };
+
+type Watched = { win: Page; events: PageEvents };
+
+/**
+ * A double of the page watch of `win`, which `covers` the frame's document as long as it says:
+ * what the engine hears of the page goes to `events`.
+ */
+function watchOf(
+  win: Page,
+  first: PageEvents,
+  forced: string[],
+  covers: () => boolean,
+): Watched & PageWatch {
+  const watched = {
+    win,
+    covers,
+    events: first,
+    force: (url: string) => void forced.push(url),
+    listen: (next: PageEvents) => void (watched.events = next),
+  };
+  return watched as unknown as Watched & PageWatch;
+}
 
 function engineFor({ sameOrigin = true, early: taken, shows }: Setup = {}) {
   const frame = new Frame();
   frame.shows = shows;
-  const watched: { win: Page; events: PageEvents }[] = [];
+  const watched: Watched[] = [];
   const forced: string[] = [];
   const fetches: Fetch[] = [];
   globalThis.fetch = jest.fn((url: RequestInfo | URL, init: RequestInit = {}) => {
@@ -101,12 +123,16 @@ function engineFor({ sameOrigin = true, early: taken, shows }: Setup = {}) {
     handlers,
     early: taken,
     watchPage: (win, events) => {
-      watched.push({ win: win as unknown as Page, events });
-      return { doc: win.document, force: (url) => void forced.push(url) };
+      const page = win as unknown as Page;
+      const watch = watchOf(page, events, forced, () => frame.shows === page);
+      watched.push(watch);
+      return watch;
     },
   });
   engine.start(frame as unknown as HTMLIFrameElement);
-  const events = () => watched.at(-1)!.events;
+  // The page watch the engine hears from last: its own, or the start's that it took over.
+  const startWatch = taken?.watch as unknown as Watched | undefined;
+  const events = () => (watched.at(-1) ?? startWatch)!.events;
   return {
     engine,
     frame,
@@ -391,20 +417,64 @@ describe('the iframe engine across origins', () => {
 describe('the frame the start created', () => {
   withFakeTimers();
 
-  const earlyFrame = (loaded: boolean, held: EarlyFrame['held'] = []): EarlyFrame =>
-    ({ frame: {}, loaded, held, taken: true }) as unknown as EarlyFrame;
+  const earlyFrame = (loaded: boolean, fields: Partial<EarlyFrame<PageWatch>> = {}) =>
+    ({ frame: {}, loaded, taken: true, ...fields }) as EarlyFrame<PageWatch>;
+  const startEvents = (): PageEvents => ({
+    admits: jest.fn(() => true),
+    onLeaving: jest.fn(),
+    onStayed: jest.fn(),
+    onUnload: jest.fn(),
+    onMoved: jest.fn(),
+  });
 
-  test('loaded already: taken as it stands, and what its page started is sent on', () => {
-    const open = jest.fn();
-    const shown = Object.assign(page(kds), { open });
-    const held = [{ url: away }, { url: `${origin}/fnb/receipt`, target: 'receipt' }];
-    // The frame the start sent to the page holds it.
-    const station = engineFor({ early: earlyFrame(true, held), shows: shown });
+  test('loaded, without a watch of the start: taken as it stands, and watched', () => {
+    const shown = page(kds);
+    const station = engineFor({ early: earlyFrame(true), shows: shown });
     expect(station.watched.map(({ win }) => win)).toEqual([shown]);
     expect(station.lastProgress()).toBe(100);
-    expect(shown.location.href).toBe(away);
-    expect(open).toHaveBeenCalledWith(`${origin}/fnb/receipt`, 'receipt');
     expect(station.frame.sent).toEqual([]);
+  });
+
+  test("watched by the start: the engine goes on with the start's watch, judging nothing twice", async () => {
+    const shown = page(kds);
+    const start = startEvents();
+    const watch = watchOf(shown, start, [], () => true);
+    const station = engineFor({ early: earlyFrame(true, { watch }), shows: shown });
+    expect(station.watched).toEqual([]);
+    expect(watch.events).not.toBe(start);
+    expect(station.lastProgress()).toBe(100);
+    // From now on the page is the engine's: a link the user follows that ends closed is put
+    // back on it.
+    follow(station, away);
+    expect(station.lastProgress()).toBe(10);
+    station.frame.load(undefined);
+    await station.fetches[0]!.answer(true);
+    expect(station.frame.sent).toEqual([kds]);
+    expect(start.onLeaving).not.toHaveBeenCalled();
+  });
+
+  test('a navigation the start saw begin is still under way: the line runs', () => {
+    const shown = page(kds);
+    let covers = true;
+    const watch = watchOf(shown, startEvents(), [], () => covers);
+    const station = engineFor({ early: earlyFrame(true, { watch, leaving: away }), shows: shown });
+    expect(station.lastProgress()).toBe(10);
+    station.unload();
+    covers = false;
+    station.commit(page(away));
+    expect(station.watched.map(({ win }) => win.location.href)).toEqual([away]);
+  });
+
+  test("the start's watch of a page that has gone is left; the engine watches the next", () => {
+    const start = startEvents();
+    const gone = watchOf(page(kds), start, [], () => false);
+    const station = engineFor({ early: earlyFrame(false, { watch: gone }) });
+    expect(station.frame.sent).toEqual([]);
+    expect(station.lastProgress()).toBe(10);
+    const next = page(away);
+    station.commit(next);
+    expect(station.watched.map(({ win }) => win)).toEqual([next]);
+    expect(gone.events).toBe(start);
   });
 
   test('still loading: on its way, not sent again', () => {

@@ -1,15 +1,13 @@
 import type { AppPlace } from '../../../addresses';
-import { fireAndForget } from '../../../fireAndForget';
-import { openInBrowser } from '../../../platform/browser';
+import type { EarlyFrame } from '../../../platform/earlyFrame.web';
 import type { WebController, WebEngineProps } from '../types';
 import { CommitWatch } from './commitWatch';
 import type { FrameAttributes } from './frameAttributes';
 import { FrameStates } from './frameStates';
-import { type EarlyFrame, replayHeld } from '../../../platform/earlyFrame.web';
 import { LastShown } from './lastShown';
 import { loadOutcome } from './loadOutcome';
 import { canGoBack, goBack } from './navigateEvents';
-import { type PageEvents, type PageWatch, watchPage } from './pageWatch';
+import { judge, type PageEvents, type PageWatch, watchPage } from './pageWatch';
 import { Probe } from './probe';
 import { ProgressEstimate } from './progressEstimate';
 
@@ -24,7 +22,7 @@ export type EngineOptions = {
   app: () => AppPlace;
   handlers: EngineHandlers;
   /** The frame the web release's start created, on its way to the page already. */
-  early?: EarlyFrame;
+  early?: EarlyFrame<PageWatch>;
   watchPage?: typeof watchPage;
 };
 
@@ -64,7 +62,7 @@ export class IframeEngine {
     // Its address, as a device reloads it: a page that a POST returned is not sent again.
     reload: () => {
       const [win, page] = [this.#window(), this.#page];
-      if (win && page?.doc === win.document && page.force) page.force(win.location.href);
+      if (win && page?.covers() && page.force) page.force(win.location.href);
       else this.#send(this.#requested);
     },
     goBack: async () => goBack(this.#window()),
@@ -77,11 +75,15 @@ export class IframeEngine {
     frame.addEventListener('load', this.#loaded);
     this.handlers.onCreated(this.controller);
     const { early } = this.#options;
+    // The start has judged the page's navigations since its first script: the engine goes on,
+    // and takes the page as it stands.
+    const watch = early?.watch?.covers() ? early.watch : undefined;
+    const events = watch && this.#eventsOf(watch.win);
+    if (watch && events) watch.listen(events);
+    this.#page = watch;
     if (!early?.loaded) return this.#send(this.#requested, 'under way');
-    // The page came before the app: taken as it stands, then what it started is judged.
     this.#loaded();
-    const win = this.#page?.doc.defaultView;
-    if (win) replayHeld(win, early.held);
+    if (early.leaving !== undefined) events?.onLeaving(early.leaving, false);
   }
 
   dispose(): void {
@@ -145,11 +147,16 @@ export class IframeEngine {
   };
 
   #show(win: Window) {
-    if (this.#page?.doc === win.document) return;
-    const events: PageEvents = {
-      admits: (target, isTopFrame) => this.#admits(target, isTopFrame),
+    if (this.#page?.covers()) return;
+    this.#page = (this.#options.watchPage ?? watchPage)(win, this.#eventsOf(win));
+    this.handlers.onHistoryChange(canGoBack(win));
+  }
+
+  #eventsOf(win: Window): PageEvents {
+    return {
+      admits: judge((request) => this.handlers.onNavigation(request), this.#options.app),
       onLeaving: (next, byUser) => {
-        if (byUser && this.#page?.doc === win.document) this.#lastShown.seen(win.location.href);
+        if (byUser && this.#page?.covers()) this.#lastShown.seen(win.location.href);
         if (!this.#states.go('leave')) return;
         this.#requested = next;
         this.#progress.start();
@@ -167,14 +174,6 @@ export class IframeEngine {
         this.handlers.onHistoryChange(frameCanGoBack);
       },
     };
-    this.#page = (this.#options.watchPage ?? watchPage)(win, events);
-    this.handlers.onHistoryChange(canGoBack(win));
-  }
-
-  #admits(url: string, isTopFrame: boolean): boolean {
-    const decision = this.handlers.onNavigation({ url, isTopFrame, app: this.#options.app() });
-    if (decision.kind === 'handOn') fireAndForget(() => openInBrowser(decision.url));
-    return decision.kind === 'show';
   }
 
   // Back on the last page the user saw; with none, or one that did not land, the page cannot be

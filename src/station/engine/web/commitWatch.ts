@@ -9,15 +9,18 @@ import { unseenEndMs } from './navigateEvents';
  * is shown as far as it came.
  */
 export class CommitWatch {
-  readonly #frameWindow: () => Window | undefined;
+  readonly #frameWindow: () => Window | null | undefined;
   readonly #onReady: (win: Window, stalled: boolean) => void;
   readonly #found = new WeakSet<Document>();
   #looking = 0;
   #waiting: ReturnType<typeof setTimeout> | undefined;
 
-  /** `frameWindow` is the frame's window while the app can see into it. */
+  /**
+   * `frameWindow` is the frame's window while the app can see into it, and null once there is
+   * nothing more to look for.
+   */
   constructor(
-    frameWindow: () => Window | undefined,
+    frameWindow: () => Window | null | undefined,
     onReady: (win: Window, stalled: boolean) => void,
   ) {
     this.#frameWindow = frameWindow;
@@ -41,9 +44,10 @@ export class CommitWatch {
     clearTimeout(this.#waiting);
   }
 
-  /** Whether the looking is over: the document is found. */
+  /** Whether the looking is over: the document is found, or nothing is to be. */
   #find(): boolean {
     const win = this.#frameWindow();
+    if (win === null) return true;
     const doc = win?.document;
     // The frame's first document is an empty one of the app's origin.
     if (!win || !doc || doc.URL === 'about:blank' || this.#found.has(doc)) return false;

@@ -107,7 +107,7 @@ function openClosed(
  * its navigation asks the policy as any other does.
  */
 export function interceptForms(win: Window, opener: Opener): void {
-  win.document.addEventListener(
+  win.addEventListener(
     'submit',
     (event: SubmitEvent) => {
       const form = event.target as HTMLFormElement;

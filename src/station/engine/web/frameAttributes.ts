@@ -10,6 +10,8 @@ export type FrameAttributes = {
   sameOrigin: boolean;
   sandbox: string;
   allow: string;
+  /** Its name, for a screen reader. */
+  title: string;
   style: CSSProperties;
 };
 
@@ -43,6 +45,7 @@ export function frameAttributes(
     sameOrigin,
     sandbox: sandbox.filter(Boolean).join(' '),
     allow: allow.filter(Boolean).join('; '),
+    title: 'velmo F&B web system',
     style: {
       ...frameStyle,
       backgroundColor: settings.transparentBackground ? 'transparent' : '#ffffff',

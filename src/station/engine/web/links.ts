@@ -97,6 +97,7 @@ export function interceptLinks(win: Window, opener: Opener): void {
       openAimed(aim, link.href, opener);
     });
   };
-  win.document.addEventListener('click', onClick, true);
-  win.document.addEventListener('auxclick', onClick, true);
+  // On the window, before the page's own listeners, and kept with it where the window is.
+  win.addEventListener('click', onClick, true);
+  win.addEventListener('auxclick', onClick, true);
 }
