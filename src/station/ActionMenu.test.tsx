@@ -2,8 +2,9 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../../test/render';
 import { hostRefs, screenReaderFocus } from '../../test/screenReader';
-import { ActionMenu, dragDismisses } from './ActionMenu';
+import { ActionMenu } from './ActionMenu';
 import { FnbWebView } from './FnbWebView';
+import { dragDismisses } from './sheetMotion';
 import { kds, openMenu, pressRow } from '../../test/stationFixtures';
 
 describe('for screen readers', () => {

@@ -1,5 +1,5 @@
-import { useEffectEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Modal, PanResponder, ScrollView, StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { decorative, moveFocus, namedAfter } from '../ui/accessibility';
@@ -10,6 +10,7 @@ import { Text } from '../ui/Text';
 import { useReducedMotion } from '../ui/reducedMotion';
 import { colors } from '../ui/theme';
 import { Touchable } from '../ui/Touchable';
+import { SlidingSheet } from './SlidingSheet';
 
 export type MenuOutcome = 'reload' | 'mode' | 'exit' | 'stay';
 
@@ -24,13 +25,6 @@ type Props = {
   onShown?: () => void;
 };
 
-const slideFrom = 480;
-
-/** A drag down closes the sheet when it went far enough, or was flung. */
-export function dragDismisses(dy: number, vy: number): boolean {
-  return dy > 80 || vy > 1;
-}
-
 /**
  * The station's action menu: a modal bottom sheet over the dimmed screen, a dialog named
  * "Menu" that holds a list of buttons.
@@ -39,9 +33,6 @@ export function ActionMenu({ visible, modeLabel, showExit, onClose, onShown }: P
   const insets = useSafeAreaInsets();
   const firstRow = useRef<View>(null);
   const reduceMotion = useReducedMotion();
-  const [slide] = useState(() => new Animated.Value(reduceMotion ? 0 : slideFrom));
-  const [drag] = useState(() => new Animated.Value(0));
-  const [translateY] = useState(() => Animated.add(slide, drag));
   const [rowsHeight, setRowsHeight] = useState(0);
   const [roomHeight, setRoomHeight] = useState(0);
   // Where the rows do not fit, they scroll; a drag down moves the sheet only from their top.
@@ -49,42 +40,6 @@ export function ActionMenu({ visible, modeLabel, showExit, onClose, onShown }: P
   const [atTop, setAtTop] = useState(true);
   // The keyboard stays on the open sheet, whatever the page behind it does with the focus.
   useHoldFocus(visible, firstRow);
-
-  // The setting as it is when the sheet opens: one turned off while it is open slides nothing.
-  const slideIn = useEffectEvent(() => {
-    drag.setValue(0);
-    if (reduceMotion) {
-      slide.setValue(0);
-      return;
-    }
-    slide.setValue(slideFrom);
-    Animated.timing(slide, { toValue: 0, duration: 220, useNativeDriver: true }).start();
-  });
-  // Before the first frame, so that the sheet never shows where the last drag left it.
-  useLayoutEffect(() => {
-    if (visible) slideIn();
-  }, [visible]);
-  // Turned on while the sheet slides in, it puts the sheet in place.
-  useLayoutEffect(() => {
-    if (reduceMotion) slide.setValue(0);
-  }, [reduceMotion, slide]);
-
-  // onClose is stable, and atTop changes only while the rows scroll, so a re-render never resets
-  // a drag under way.
-  const pan = useMemo(
-    () =>
-      PanResponder.create({
-        // Capture, so that a drag that starts on a row still moves the sheet.
-        onMoveShouldSetPanResponderCapture: (_, g) =>
-          atTop && g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
-        onPanResponderMove: (_, g) => drag.setValue(Math.max(0, g.dy)),
-        onPanResponderRelease: (_, g) => {
-          if (dragDismisses(g.dy, g.vy)) onClose();
-          else Animated.spring(drag, { toValue: 0, useNativeDriver: true }).start();
-        },
-      }),
-    [atTop, drag, onClose],
-  );
 
   const row = (outcome: MenuOutcome, title: string, icon: AppIconName, description?: string) => (
     <Touchable
@@ -134,9 +89,12 @@ export function ActionMenu({ visible, modeLabel, showExit, onClose, onShown }: P
         testID="actionMenuBackdrop"
       />
       <View style={[styles.bottom, { paddingTop: insets.top }]} pointerEvents="box-none">
-        <Animated.View
+        <SlidingSheet
+          visible={visible}
+          reduceMotion={reduceMotion}
+          draggable={atTop}
+          onDismiss={onClose}
           ref={arrowsAlongList}
-          {...pan.panHandlers}
           accessibilityViewIsModal
           testID="actionMenuSheet"
           style={[
@@ -145,7 +103,6 @@ export function ActionMenu({ visible, modeLabel, showExit, onClose, onShown }: P
               paddingBottom: insets.bottom + 8,
               paddingLeft: insets.left,
               paddingRight: insets.right,
-              transform: [{ translateY }],
             },
           ]}
         >
@@ -170,7 +127,7 @@ export function ActionMenu({ visible, modeLabel, showExit, onClose, onShown }: P
             {showExit && row('exit', 'Exit app', 'close')}
             {row('stay', 'Stay', 'arrow-left')}
           </ScrollView>
-        </Animated.View>
+        </SlidingSheet>
       </View>
     </Modal>
   );
