@@ -274,15 +274,17 @@ export async function wheel(
   return true;
 }
 
-/** Drags a finger from the element's middle, once it rests, 192 px down: 16 px a frame at 60 Hz. */
-export async function dragDown(page: Page, element: Locator) {
+/**
+ * Drags a finger from the element's middle, once it rests, `step` px a frame at 60 Hz for
+ * `moves` frames: 192 px down unless told.
+ */
+export async function dragDown(page: Page, element: Locator, { moves = 12, step = 16 } = {}) {
   await atRest(page, element);
   const box = (await element.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   const cdp = await page.context().newCDPSession(page);
   // The events carry the gesture's pace, which the pan reads its speed from.
-  const moves = 12;
   const start = Date.now() / 1000 - (moves + 1) / 60;
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', frame: number, dy?: number) =>
     cdp.send('Input.dispatchTouchEvent', {
@@ -291,7 +293,7 @@ export async function dragDown(page: Page, element: Locator) {
       timestamp: start + frame / 60,
     });
   await touch('touchStart', 0, 0);
-  for (let frame = 1; frame <= moves; frame++) await touch('touchMove', frame, frame * 16);
+  for (let frame = 1; frame <= moves; frame++) await touch('touchMove', frame, frame * step);
   await touch('touchEnd', moves + 1);
   await cdp.detach();
 }

@@ -173,4 +173,64 @@ describe('reduced motion', () => {
     expect(closing.some(({ shown }) => shown)).toBe(moves);
     expect(await menuButton(page).evaluate((button) => button.closest('[inert]'))).toBeNull();
   });
+
+  test('turned on while the sheet comes in, it stands in place from the next frame', async () => {
+    const page = await station({ width: 1024, height: 768 });
+    await menuButton(page).focus();
+    await page.keyboard.press('Enter');
+    await until(page, sheet(page));
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+
+    await recordFrames(page);
+    await atRest(page, sheet(page));
+    const rest = (await sheet(page).boundingBox())!.y;
+    const frames = await framesSince(page, 0);
+    expect(frames.length).toBeGreaterThan(0);
+    for (const frame of frames) {
+      expect(frame).toEqual({
+        shown: true,
+        opacity: 1,
+        top: expect.closeTo(rest, 0),
+        animations: 0,
+      });
+    }
+  });
+});
+
+describe('a drag down', () => {
+  const desk = { width: 1024, height: 768 };
+
+  test('let go short and slow follows the finger, then springs back into place', async () => {
+    const page = await station(desk);
+    await openMenuByKeyboard(page);
+    await atRest(page, sheet(page));
+    const rest = (await sheet(page).boundingBox())!.y;
+
+    await recordFrames(page);
+    await dragDown(page, row(page, 'Reload'), { moves: 6, step: 10 });
+    await atRest(page, sheet(page));
+    const tops = (await framesSince(page, 0)).map(({ top }) => top - rest);
+    const lowest = Math.max(...tops);
+    expect(lowest).toBeGreaterThan(20);
+    // On its way back it passes between, as a spring does, rather than jumping into place.
+    const back = tops.slice(tops.indexOf(lowest));
+    expect(back.some((top) => top > 1 && top < lowest - 1)).toBe(true);
+    expect((await sheet(page).boundingBox())!.y).toBeCloseTo(rest, 0);
+    expect(await row(page, 'Stay').isVisible()).toBe(true);
+  });
+
+  test('that closes the sheet leaves nothing behind: opened at once, it slides in from below', async () => {
+    const page = await station(desk);
+    await openMenuByKeyboard(page);
+    await atRest(page, sheet(page));
+    const rest = (await sheet(page).boundingBox())!.y;
+
+    await dragDown(page, row(page, 'Reload'));
+    await recordFrames(page);
+    await menuButton(page).click();
+    await atRest(page, sheet(page));
+    const opening = (await framesSince(page, 0)).filter(({ shown }) => shown);
+    expect(opening.some(({ top }) => top > rest + 300)).toBe(true);
+    expect((await sheet(page).boundingBox())!.y).toBeCloseTo(rest, 0);
+  });
 });
