@@ -15,6 +15,7 @@ import {
 import { frameAttributes } from '../src/station/engine/web/frameAttributes';
 import { webEngineSettings } from '../src/station/webEngineSettings';
 import { earlyFrameScript } from '../tools/build/webRelease';
+import { appWaitMs } from './protocol';
 
 // The page's origin, and another one, for the web system.
 const here = 'http://127.0.0.1:8080';
@@ -183,5 +184,49 @@ describe("the release's early frame", () => {
     // and frames, with the navigation decision) is most of it; the menu button's style sheet,
     // the frame's attributes and the mode table are the rest.
     expect(script.length).toBeLessThanOrEqual(12_000);
+  });
+});
+
+// The entry bundle's last line asks the start how to run the app (tools/build/webRelease.js).
+describe('the app behind the early frame', () => {
+  const runApp = 'velmoFnbRunApp';
+  const asked = () =>
+    (window as unknown as Record<string, ((run: () => void) => void) | undefined>)[runApp];
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    delete (window as unknown as Record<string, unknown>)[runApp];
+  });
+
+  test('runs once the page has loaded and been painted, and once only', async () => {
+    await start(here, 'kds');
+    const run = jest.fn();
+    asked()!(run);
+    jest.advanceTimersByTime(appWaitMs - 1);
+    expect(run).not.toHaveBeenCalled();
+    earlyFrames()[0]!.dispatchEvent(new Event('load'));
+    expect(run).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(20);
+    expect(run).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(appWaitMs);
+    expect(run).toHaveBeenCalledTimes(1);
+  });
+
+  test('runs after its bound for a page that never loads, and at once for one loaded already', async () => {
+    await start(here, 'kds');
+    const late = jest.fn();
+    asked()!(late);
+    jest.advanceTimersByTime(appWaitMs);
+    expect(late).toHaveBeenCalledTimes(1);
+    earlyFrames()[0]!.dispatchEvent(new Event('load'));
+    const now = jest.fn();
+    asked()!(now);
+    jest.runAllTicks();
+    expect(now).toHaveBeenCalledTimes(1);
+  });
+
+  test('is not asked about without an early frame: the bundle runs as it comes', async () => {
+    await start(here, null);
+    expect(asked()).toBeUndefined();
   });
 });

@@ -1,4 +1,4 @@
-// The early frame, inlined at the end of index.html's body by the build. On a start with a
+// The early frame, inlined first in index.html's body by the build. On a start with a
 // stored mode it creates the station's frame at once, before the app's code has run, with the
 // station's menu button over it; the engine takes the frame when it mounts, with a move that
 // keeps its document, and the station's own button takes the place of this one. Until then the
@@ -22,13 +22,11 @@ type Early = EarlyFrame<PageWatch>;
 type Holder = Record<string, Early | undefined>;
 
 /**
- * With the worker in charge the app's scripts come from its cache at once, and the framed
- * page's own processing would wait behind the app's: the app runs once the page has loaded,
- * or once it has waited `appWaitMs` for a page that never does. The start's menu button keeps
- * a press meanwhile.
+ * The framed page of the app's own site shares its main thread, and would wait behind the app's
+ * work: the app runs once the page has loaded and been painted, or once it has waited
+ * `appWaitMs` for a page that never loads. The start's menu button keeps a press meanwhile.
  */
 function runAppAfterPage(early: Early) {
-  if (!navigator.serviceWorker?.controller) return;
   (window as unknown as Record<string, unknown>)[runApp] = (run: () => void) => {
     let ran = false;
     const go = () => {
@@ -37,7 +35,8 @@ function runAppAfterPage(early: Early) {
       run();
     };
     if (early.loaded) return queueMicrotask(go);
-    early.frame.addEventListener('load', go, { once: true });
+    const afterPaint = () => requestAnimationFrame(() => setTimeout(go));
+    early.frame.addEventListener('load', afterPaint, { once: true });
     setTimeout(go, appWaitMs);
   };
 }
@@ -108,11 +107,13 @@ function create(path: string) {
   // Out of the tab order and hidden from screen readers until the app has it: the start's
   // menu button comes first.
   frame.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;border:0';
+  // Asked for first: the rest is done before the page's first answer can be read.
+  document.body.append(frame);
   const menu = drawMenu();
   const early: Early = { frame, menu, loaded: false, taken: false };
   frame.addEventListener('load', () => void (early.loaded = true));
   holder[earlyFrameGlobal] = early;
-  document.body.append(frame, menu.button);
+  document.body.append(menu.button);
   // Across origins the frame is closed to the app, as to the engine after it: the sandbox
   // decides what the page may do.
   if (sameOrigin) watchPages(early);

@@ -316,7 +316,7 @@ async function bundle(entry, values, format) {
 }
 
 /**
- * The early frame's script for the end of index.html's body (web/earlyFrame.ts), minified.
+ * The early frame's script for the start of index.html's body (web/earlyFrame.ts), minified.
  * @param {string} base
  * @param {string} origin the web system's origin
  * @param {string} allowedHost its host, as the app config gives it
@@ -428,11 +428,13 @@ async function addWorker(outputDir, env) {
   if (typeof baseUrl !== 'string' || typeof allowedHost !== 'string') {
     throw new Error('The app config has no extra.baseUrl and extra.allowedHost.');
   }
-  if (!index.includes('</body>')) throw new Error(`${indexFile} has no </body>`);
+  const body = /<body[^>]*>/.exec(index)?.[0];
+  if (!body) throw new Error(`${indexFile} has no <body>`);
   const early = await earlyFrameScript(base, baseUrl, allowedHost);
   await writeFile(
     indexFile,
-    index.replace('</head>', `${head}</head>`).replace('</body>', `${early}</body>`),
+    // The early frame first in the body: its request goes out before the rest is parsed.
+    index.replace('</head>', `${head}</head>`).replace(body, `${body}${early}`),
   );
   const precached = await writeWorker(outputDir, base, release);
   return { precached, release };
