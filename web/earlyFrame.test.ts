@@ -14,7 +14,7 @@ import {
 } from '../src/platform/earlyFrame.web';
 import { frameAttributes } from '../src/station/engine/web/frameAttributes';
 import { webEngineSettings } from '../src/station/webEngineSettings';
-import { earlyFrameScript } from '../tools/build/webRelease';
+import { earlyFrameScript, loadAppGlobal } from '../tools/build/webRelease';
 import { appWaitMs } from './protocol';
 
 // The page's origin, and another one, for the web system.
@@ -187,32 +187,31 @@ describe("the release's early frame", () => {
   });
 });
 
-// The entry bundle's last line asks the start how to run the app (tools/build/webRelease.js).
+// index.html's last script asks the start when to add the app's scripts (tools/build/webRelease.js).
 describe('the app behind the early frame', () => {
-  const runApp = 'velmoFnbRunApp';
   const asked = () =>
-    (window as unknown as Record<string, ((run: () => void) => void) | undefined>)[runApp];
+    (window as unknown as Record<string, ((load: () => void) => void) | undefined>)[loadAppGlobal];
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => {
     jest.useRealTimers();
-    delete (window as unknown as Record<string, unknown>)[runApp];
+    delete (window as unknown as Record<string, unknown>)[loadAppGlobal];
   });
 
-  test('runs once the page has loaded and been painted, and once only', async () => {
+  test('loads once the page has loaded and been painted, and once only', async () => {
     await start(here, 'kds');
-    const run = jest.fn();
-    asked()!(run);
+    const load = jest.fn();
+    asked()!(load);
     jest.advanceTimersByTime(appWaitMs - 1);
-    expect(run).not.toHaveBeenCalled();
+    expect(load).not.toHaveBeenCalled();
     earlyFrames()[0]!.dispatchEvent(new Event('load'));
-    expect(run).not.toHaveBeenCalled();
+    expect(load).not.toHaveBeenCalled();
     jest.advanceTimersByTime(20);
-    expect(run).toHaveBeenCalledTimes(1);
+    expect(load).toHaveBeenCalledTimes(1);
     jest.advanceTimersByTime(appWaitMs);
-    expect(run).toHaveBeenCalledTimes(1);
+    expect(load).toHaveBeenCalledTimes(1);
   });
 
-  test('runs after its bound for a page that never loads, and at once for one loaded already', async () => {
+  test('loads after its bound for a page that never loads, and at once for one loaded already', async () => {
     await start(here, 'kds');
     const late = jest.fn();
     asked()!(late);
@@ -225,7 +224,7 @@ describe('the app behind the early frame', () => {
     expect(now).toHaveBeenCalledTimes(1);
   });
 
-  test('is not asked about without an early frame: the bundle runs as it comes', async () => {
+  test('is not asked about without an early frame: the scripts load at once', async () => {
     await start(here, null);
     expect(asked()).toBeUndefined();
   });

@@ -15,5 +15,5 @@ export const startBoundMs = 2000;
 /** How often a running page asks for a new release. */
 export const updateCheckMs = 60 * 60 * 1000;
 
-/** How long an installed kiosk's app waits for its page's load before it runs all the same. */
+/** How long the app behind the early frame waits for its page's load before it loads all the same. */
 export const appWaitMs = 1500;

@@ -18,5 +18,5 @@ export const appFiles = [];
 export const origin = '';
 export const allowedHost = '';
 
-/** The window's property where the start says how the app is to run. */
-export const runApp = '';
+/** The window's property where the start says when the app's scripts are to be added. */
+export const loadApp = '';

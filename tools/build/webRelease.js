@@ -90,7 +90,45 @@ function without(index, start) {
  * @param {string} index
  * @param {string} base
  */
-const exportedIndex = (index, base) => without(without(index, headStart(base)), earlyStart);
+const exportedIndex = (index, base) =>
+  withTags(without(without(index, headStart(base)), earlyStart));
+
+/** How the script that adds the start scripts to index.html begins. */
+const loadStart = '<script data-velmo-fnb-load>';
+
+/**
+ * index.html with one script in the place of its start scripts' tags, which adds them in their
+ * order, or has the start say when: behind the early frame the framed page of the app's own
+ * site shares the main thread, and the app's scripts, compiled or read from the code cache,
+ * would hold its load back. The app runs after its page all the same.
+ * @param {string} index
+ * @param {{ tag: string; src: string }[]} scripts
+ */
+function loadedByStart(index, scripts) {
+  if (scripts.length === 0) return index;
+  const sources = JSON.stringify(scripts.map(({ src }) => src)).replaceAll('<', '\\u003c');
+  const add = `for(const src of ${sources}){const s=document.createElement("script");s.src=src;s.async=false;document.body.append(s)}`;
+  const load = `${loadStart}(self.${loadAppGlobal}||(l=>l()))(()=>{${add}})</script>`;
+  return scripts.reduce(
+    (page, { tag }, at) => page.replace(tag, at === scripts.length - 1 ? load : ''),
+    index,
+  );
+}
+
+/**
+ * index.html with the start scripts' tags back in the place of the script that adds them.
+ * @param {string} index
+ */
+function withTags(index) {
+  const at = index.indexOf(loadStart);
+  if (at < 0) return index;
+  const end = index.indexOf('</script>', at) + '</script>'.length;
+  const [sources = '[]'] = /\[[^\]]*\]/.exec(index.slice(at, end)) ?? [];
+  const tags = /** @type {string[]} */ (JSON.parse(sources))
+    .map((src) => `<script src="${src}" defer></script>`)
+    .join('');
+  return index.slice(0, at) + tags + index.slice(end);
+}
 
 // Chromium then compiles every function of the script while it streams it in, off the main
 // thread, instead of each on its first call: the start runs most of what these scripts hold.
@@ -149,10 +187,10 @@ const exists = (file) =>
 const runStatement = /^__r\(\d+\);$/;
 
 /**
- * The window's property where the start may leave how the app is to run (web/earlyFrame.ts):
- * an installed kiosk's app runs once its page has loaded.
+ * The window's property where the start may leave when the app's scripts are to be added
+ * (web/earlyFrame.ts): behind the early frame, once its page has loaded.
  */
-const runAppGlobal = 'velmoFnbRunApp';
+const loadAppGlobal = 'velmoFnbLoadApp';
 
 /**
  * The entry bundle runs from a microtask queued at the end of its script, as soon as that
@@ -160,8 +198,7 @@ const runAppGlobal = 'velmoFnbRunApp';
  * they load (react-native-web inserts a CSS rule Chromium refuses, expo-modules-core renames
  * a function); V8 keeps a detailed stack trace of each, and with the script's top level on the
  * stack it parses the whole script again for its positions. A line stays a line, so a source
- * map still holds; a bundle that runs so already, or ends otherwise, stays as it is. Where the
- * start says how the app is to run (`runAppGlobal`), it runs so.
+ * map still holds; a bundle that runs so already, or ends otherwise, stays as it is.
  * @param {string} outputDir
  * @param {string} index
  * @param {string} base
@@ -179,7 +216,7 @@ async function runAfterScript(outputDir, index, base) {
   lines.splice(
     start,
     end - start,
-    `(self.${runAppGlobal}||queueMicrotask)(function(){${run}});`,
+    `queueMicrotask(function(){${run}});`,
     ...Array(end - start - 1).fill(''),
   );
   await writeFile(entry.file, lines.join('\n'));
@@ -278,7 +315,7 @@ const typescript = {
 /**
  * One of web/'s scripts as a single file, with the release's values put in (web/release.js).
  * @param {string} entry below web/
- * @param {{ base: string; release: string; appFiles?: string[]; origin?: string; allowedHost?: string; runApp?: string }} values
+ * @param {{ base: string; release: string; appFiles?: string[]; origin?: string; allowedHost?: string; loadApp?: string }} values
  * @param {import('rollup').ModuleFormat} format
  */
 async function bundle(entry, values, format) {
@@ -323,7 +360,7 @@ async function bundle(entry, values, format) {
  */
 async function earlyFrameScript(base, origin, allowedHost) {
   const { minify } = require('terser');
-  const values = { base, release: '', origin, allowedHost, runApp: runAppGlobal };
+  const values = { base, release: '', origin, allowedHost, loadApp: loadAppGlobal };
   const bundled = await bundle('earlyFrame.ts', values, 'iife');
   const { code } = await minify(bundled, { ecma: 2020 });
   return `${earlyStart}${code}</script>\n`;
@@ -414,7 +451,8 @@ async function addWorker(outputDir, env) {
   const index = await splitEntry(outputDir, exported, base);
   if (!index.includes('</head>')) throw new Error(`${indexFile} has no </head>`);
   await writeFile(indexFile, index);
-  await hintCompile(startScripts(outputDir, index, base).map(({ file }) => file));
+  const scripts = startScripts(outputDir, index, base);
+  await hintCompile(scripts.map(({ file }) => file));
   const release = await releaseOf(outputDir);
   await writeFile(
     path.join(outputDir, 'manifest.webmanifest'),
@@ -434,10 +472,13 @@ async function addWorker(outputDir, env) {
   await writeFile(
     indexFile,
     // The early frame first in the body: its request goes out before the rest is parsed.
-    index.replace('</head>', `${head}</head>`).replace(body, `${body}${early}`),
+    loadedByStart(
+      index.replace('</head>', `${head}</head>`).replace(body, `${body}${early}`),
+      scripts,
+    ),
   );
   const precached = await writeWorker(outputDir, base, release);
   return { precached, release };
 }
 
-module.exports = { addWorker, earlyFrameScript, startScript };
+module.exports = { addWorker, earlyFrameScript, loadAppGlobal, startScript };

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createContext, runInContext } from 'node:vm';
 
-import { addWorker } from './webRelease';
+import { addWorker, loadAppGlobal } from './webRelease';
 
 // Each run of the step bundles and minifies the worker.
 jest.setTimeout(60_000);
@@ -31,6 +31,29 @@ const release = () =>
   addWorker(dir, { ...process.env, FNB_BASE_URL: 'https://fnb.velmo.com', FNB_WEB_PATH: '' });
 const index = () => readFile(path.join(dir, 'index.html'), 'utf8');
 
+type Added = { src: string; async: boolean };
+
+/**
+ * Runs index.html's inline scripts after the start's, as a browser would, with a document that
+ * records the scripts they add, and the start's say on when to add them if it has one.
+ */
+async function addedByPage(start?: (load: () => void) => void) {
+  const page = await index();
+  const added: Added[] = [];
+  const document = {
+    createElement: () => ({ src: '', async: true }),
+    body: { append: (script: Added) => added.push({ ...script }) },
+  };
+  const self: Record<string, unknown> = { [loadAppGlobal]: start };
+  const context = createContext({ self, document });
+  for (const [, code] of page.matchAll(/<script data-velmo-fnb-load>(.*?)<\/script>/g))
+    runInContext(code!, context);
+  expect(page).not.toMatch(/<script src=/);
+  return added;
+}
+
+const sources = (added: Added[]) => added.map(({ src }) => src.replace(/^\//, ''));
+
 describe('the worker step', () => {
   test('precaches the export’s files and its manifest, as Workbox lists them', async () => {
     const { precached } = await release();
@@ -54,6 +77,22 @@ describe('the worker step', () => {
     expect(nextPage).not.toContain(first.release);
   });
 
+  describe("index.html's scripts", () => {
+    test('are added by the page in their order, to run in it, at once where the start has no say', async () => {
+      await release();
+      expect(await addedByPage()).toEqual([{ src: `/${chunk}`, async: false }]);
+    });
+
+    test('are added when the start says, and only then', async () => {
+      await release();
+      let load = () => {};
+      const added = await addedByPage((later) => void (load = later));
+      expect(added).toEqual([]);
+      load();
+      expect(sources(added)).toEqual([chunk]);
+    });
+  });
+
   describe('the entry bundle', () => {
     const hint = '//# allFunctionsCalledOnLoad\n';
     const modules =
@@ -62,11 +101,8 @@ describe('the worker step', () => {
       '__d(function(g,r){globalThis.order.push("c")},2,[]);\n';
     const bundle = `${modules}__r(0);\n`;
     // The bundle's run waits for its script's end, the lines staying as they were.
-    const released = `${modules}(self.velmoFnbRunApp||queueMicrotask)(function(){__r(0);});\n`;
-    const scripts = async () =>
-      [...(await index()).matchAll(/<script src="\/([^"]+)" defer><\/script>/g)].map(
-        ([, src]) => src,
-      );
+    const released = `${modules}queueMicrotask(function(){__r(0);});\n`;
+    const scripts = async () => sources(await addedByPage());
 
     test('is cut in two at a module, run in its order, each with the compile hint', async () => {
       await writeFile(path.join(dir, chunk), bundle);
