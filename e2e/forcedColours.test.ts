@@ -2,7 +2,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { atRest, demoOrigin, heldRoute, pixelsIn } from './browser';
 import { openStation } from './fixtures';
-import { described, frameShows, loadingBar, pickerShown, until } from './screen';
+import { described, frameShows, loadingBar, pickerShown, stationMenu, until } from './screen';
 import { webSystem } from './webSystem';
 
 /** A device set to KDS; `prepare` holds the page, if it will. */
@@ -107,7 +107,6 @@ async function inkIn(page: Page, box: Box, background: string) {
   return { pixels, commonest };
 }
 
-const menuButton = (page: Page) => page.getByTestId('fnbMenu');
 const menuRows = ['Reload', 'Change device mode', 'Exit app', 'Stay'];
 
 describe.each(['light', 'dark'] as const)('in %s forced colours', (colorScheme) => {
@@ -144,7 +143,7 @@ describe.each(['light', 'dark'] as const)('in %s forced colours', (colorScheme) 
       commonest: await systemColour(app, 'Highlight', `rgb(${canvas})`),
     });
 
-    const shape = await boxOf(menuButton(app).locator('..'));
+    const shape = await boxOf(stationMenu(app).locator('..'));
     expect(shape).toMatchObject({ width: 40, height: 40 });
     expect((await inkIn(app, topEdge(shape), canvas)).pixels).toBeGreaterThan(0);
     const dots = { x: shape.x + 8, y: shape.y + 8, width: 24, height: 24 };
@@ -157,7 +156,7 @@ describe.each(['light', 'dark'] as const)('in %s forced colours', (colorScheme) 
     const app = await station();
     const canvas = await forced(app);
     await frameShows(app, 'kds');
-    await menuButton(app).click();
+    await stationMenu(app).click();
     for (const title of menuRows) {
       const row = app.getByRole('dialog').getByRole('button', { name: new RegExp(`^${title}`) });
       await atRest(app, row);
@@ -183,7 +182,7 @@ describe('touch targets', () => {
     {
       control: 'the menu button',
       open: () => station(),
-      find: menuButton,
+      find: stationMenu,
       drawn: { width: 40, height: 40 },
       pressed: (page: Page) => until(page, page.getByText('Currently: KDS')),
     },

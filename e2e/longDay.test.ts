@@ -10,6 +10,7 @@ import {
   type Mode,
   modeCard,
   pickerShown,
+  stationShows,
   until,
 } from './screen';
 import { eventually } from './waits';
@@ -34,7 +35,7 @@ const ways: [string, (page: Page) => Promise<void>][] = [
   [
     'a link',
     async (page) => {
-      await frameShows(page, 'kds');
+      await stationShows(page, 'kds');
       webSystem.up = false;
       await frame(page).getByRole('link', { name: 'Go to OSS' }).click();
     },

@@ -116,5 +116,12 @@ export const holds = (page: Page, check: () => unknown) =>
 
 /** The mode's page of the demo web system is on screen, in the station's frame. */
 export const frameShows = (page: Page, mode: Mode) => until(page, frameHeading(page, mode));
+/** The station's menu button, which the app draws: not the start's, before the app has run. */
+export const stationMenu = (page: Page) => page.locator('#root').getByTestId('fnbMenu');
+/** The mode's page is on screen and the app has run: the station's own controls are drawn. */
+export async function stationShows(page: Page, mode: Mode) {
+  await frameShows(page, mode);
+  await until(page, stationMenu(page));
+}
 export const offlineShown = (page: Page) => until(page, page.getByText(offlineHeading));
 export const pickerShown = (page: Page) => until(page, page.getByText(prompt));

@@ -5,6 +5,7 @@ import { freshDevice, heldStart, openStation, type StationOptions } from './fixt
 import {
   described,
   frameShows,
+  holds,
   loadingBar,
   modeCard,
   offlineHeading,
@@ -157,8 +158,11 @@ describe('start with a stored mode', () => {
         }),
     });
     await frameShows(page, 'kds');
+    await holds(
+      page,
+      () => (window as unknown as { frames_: string[] }).frames_.at(-1) === 'station',
+    );
     const frames = await page.evaluate(() => (window as unknown as { frames_: string[] }).frames_);
-    expect(frames.at(-1)).toBe('station');
     // The app's first frame is the station: the page's view is committed before its controls,
     // but never painted without them, nor is the loading page.
     expect(frames.filter((drawn) => drawn !== 'blank' && drawn !== "the start's frame")).toEqual([
