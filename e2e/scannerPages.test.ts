@@ -1,7 +1,7 @@
 import type { Frame, Locator, Page } from 'playwright-core';
 
 import { openStation } from './fixtures';
-import { described, until } from './screen';
+import { described, stationMenu, until } from './screen';
 import { eventually } from './waits';
 import { type Origin, origins, webSystem } from './webSystem';
 
@@ -37,6 +37,8 @@ async function openScanner(origin: Origin, scanner: Scanner) {
   const page = await openStation({ mode: 'kds', origin });
   const input = page.locator('iframe').contentFrame().getByRole('textbox', { name: 'Barcode' });
   await until(page, input);
+  // Back and the keyboard go to the app once it has run.
+  await until(page, stationMenu(page));
   const kds = `${origins[origin].origin}/fnb/kds`;
   const frame = page.frames().find((candidate) => candidate.url() === kds)!;
   return { page, frame, input };

@@ -543,10 +543,17 @@ describe('an update', () => {
     watchErrors(second);
     await second.goto(host!.appUrl);
     await frameShows(second, 'kds');
+    // A navigation has the browser look for a new worker once the old one has been idle a
+    // moment: the second window's may come after the new release is up, and a start that finds
+    // a takeover under way reloads into it. The new worker's script waits until the reloaded
+    // page has loaded, its start's look long done.
+    const loaded = deferred();
+    host!.hold = (url) => (url.startsWith('/sw.js') ? loaded.promise : undefined);
     await host!.down();
     await host!.up(await newVersion(atRoot));
 
     await page.reload();
+    loaded.resolve();
     await frameShows(page, 'kds');
     await Promise.all([mark(page), mark(second)]);
     await takeover(page);
