@@ -14,7 +14,7 @@ import {
 } from '../src/platform/earlyFrame.web';
 import { frameAttributes } from '../src/station/engine/web/frameAttributes';
 import { webEngineSettings } from '../src/station/webEngineSettings';
-import { earlyFrameScript, loadAppGlobal } from '../tools/build/webRelease';
+import { afterPageGlobal, earlyFrameScript } from '../tools/build/webRelease';
 import { appWaitMs } from './protocol';
 
 // The page's origin, and another one, for the web system.
@@ -190,11 +190,13 @@ describe("the release's early frame", () => {
 // index.html's last script asks the start when to add the app's scripts (tools/build/webRelease.js).
 describe('the app behind the early frame', () => {
   const asked = () =>
-    (window as unknown as Record<string, ((load: () => void) => void) | undefined>)[loadAppGlobal];
+    (window as unknown as Record<string, ((load: () => void) => void) | undefined>)[
+      afterPageGlobal
+    ];
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => {
     jest.useRealTimers();
-    delete (window as unknown as Record<string, unknown>)[loadAppGlobal];
+    delete (window as unknown as Record<string, unknown>)[afterPageGlobal];
   });
 
   test('loads once the page has loaded and been painted, and once only', async () => {

@@ -16,24 +16,24 @@ import { menuButtonClass, menuButtonSheet } from '../src/station/menuButtonSheet
 import { decideNavigationOn } from '../src/station/navigationDecision';
 import { webEngineSettings } from '../src/station/webEngineSettings';
 import { appWaitMs } from './protocol.js';
-import { allowedHost, base, loadApp, origin } from './release.js';
+import { afterPage, allowedHost, base, origin } from './release.js';
 
 type Early = EarlyFrame<PageWatch>;
 type Holder = Record<string, Early | undefined>;
 
 /**
  * The framed page of the app's own site shares its main thread, and would wait behind the app's
- * scripts and work: they are added once the page has loaded and been painted, or once it has
- * waited `appWaitMs` for a page that never loads. The start's menu button keeps a press
- * meanwhile.
+ * scripts and work, and the browser's time with the start script's question to the worker: each
+ * runs once the page has loaded and been painted, or once it has waited `appWaitMs` for a page
+ * that never loads. The start's menu button keeps a press meanwhile.
  */
-function loadAppAfterPage(early: Early) {
-  (window as unknown as Record<string, unknown>)[loadApp] = (load: () => void) => {
+function holdUntilPageIsUp(early: Early) {
+  (window as unknown as Record<string, unknown>)[afterPage] = (run: () => void) => {
     let done = false;
     const go = () => {
       if (done) return;
       done = true;
-      load();
+      run();
     };
     if (early.loaded) return queueMicrotask(go);
     const afterPaint = () => requestAnimationFrame(() => setTimeout(go));
@@ -118,7 +118,7 @@ function create(path: string) {
   // Across origins the frame is closed to the app, as to the engine after it: the sandbox
   // decides what the page may do.
   if (sameOrigin) watchPages(early);
-  loadAppAfterPage(early);
+  holdUntilPageIsUp(early);
 }
 
 (() => {

@@ -18,5 +18,8 @@ export const appFiles = [];
 export const origin = '';
 export const allowedHost = '';
 
-/** The window's property where the start says when the app's scripts are to be added. */
-export const loadApp = '';
+/**
+ * The window's property where the early frame says when its page is up: the app's scripts and
+ * the start script's question to the worker wait for it.
+ */
+export const afterPage = '';

@@ -5,7 +5,7 @@
 // still starting; one that comes later leaves the page alone, and the next start brings the new
 // release.
 import { messages, startBoundMs, updateCheckMs } from './protocol.js';
-import { base, release } from './release.js';
+import { afterPage, base, release } from './release.js';
 
 if ('serviceWorker' in navigator) {
   const scope = `${base}/`;
@@ -35,7 +35,21 @@ if ('serviceWorker' in navigator) {
       sessionStorage.setItem(messages.release, data.release);
       location.reload();
     };
-    sw.controller.postMessage(messages.release, [channel.port2]);
+    // The question keeps the browser and the worker busy while the early frame's page is on its
+    // way, so it waits for that page, as the app's scripts do.
+    const ask = () => sw.controller?.postMessage(messages.release, [channel.port2]);
+    const held = /** @type {Record<string, ((run: () => void) => void) | undefined>} */ (
+      /** @type {unknown} */ (self)
+    );
+    addEventListener(
+      'DOMContentLoaded',
+      () => {
+        const hold = held[afterPage];
+        if (hold) hold(ask);
+        else ask();
+      },
+      { once: true },
+    );
     sw.getRegistration(scope).then((registration) => {
       expected = !!(registration && (registration.waiting || registration.installing));
     });

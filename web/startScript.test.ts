@@ -2,20 +2,22 @@
  * @jest-environment node
  */
 import { messages, startBoundMs, updateCheckMs } from './protocol';
-import { startScript } from '../tools/build/webRelease';
+import { afterPageGlobal, startScript } from '../tools/build/webRelease';
 
 type Listener = (event: { data: unknown; ports: Port[] }) => void;
 type Port = { onmessage: Listener | null; other?: Port };
 
 /**
- * The start script of index.html in a page of release "old", run against a fake browser: the
- * worker in charge holds `controllerRelease`, and `pending` says whether a new worker was
- * waiting or installing when the page started.
+ * The start script of index.html in a page of release "old", run against a fake browser, up to
+ * the end of the document's parsing: the worker in charge holds `controllerRelease`, and
+ * `pending` says whether a new worker was waiting or installing when the page started. With
+ * `early`, an early frame holds what waits for its page until `pageUp()`.
  */
 async function startPage({
   controllerRelease = 'old' as string | null,
   pending = false,
   stored = null as string | null,
+  early = false,
 } = {}) {
   let now = 0;
   let timers: { at: number; run: () => void }[] = [];
@@ -30,13 +32,17 @@ async function startPage({
     port2: Port = { onmessage: null, other: this.port1 };
   }
   let answer = () => {};
+  const questions = jest.fn();
   const controller = controllerRelease && {
     postMessage: (data: unknown, [port]: Port[]) => {
+      questions(data);
       if (data === messages.release)
         answer = () =>
           port!.other!.onmessage?.({ data: { release: controllerRelease }, ports: [] });
     },
   };
+  const held: (() => void)[] = [];
+  const self = early ? { [afterPageGlobal]: (run: () => void) => held.push(run) } : {};
   const serviceWorker = {
     controller,
     addEventListener: (type: string, listener: Listener) =>
@@ -57,6 +63,7 @@ async function startPage({
     'setInterval',
     'addEventListener',
     'MessageChannel',
+    'self',
     code!,
   )(
     { serviceWorker },
@@ -68,9 +75,11 @@ async function startPage({
     (_: () => void, ms: number) => intervals.push(ms),
     (type: string, listener: () => void) => (pageListeners[type] ??= []).push(listener),
     MessageChannel,
+    self,
   );
   await Promise.resolve();
   const fire = (type: string) => pageListeners[type]?.forEach((listener) => listener());
+  fire('DOMContentLoaded');
   return {
     reload,
     register,
@@ -83,6 +92,9 @@ async function startPage({
       due.forEach(({ run }) => run());
     },
     press: () => fire('pointerdown'),
+    /** What the worker in charge was asked. */
+    questions,
+    pageUp: () => held.splice(0).forEach((run) => run()),
     /** The worker in charge answers which release it holds. */
     answer: () => answer(),
     load: () => fire('load'),
@@ -151,8 +163,19 @@ describe('the start script', () => {
     expect(page.reload).not.toHaveBeenCalled();
   });
 
+  test('asks the worker in charge once the early frame says its page is up, and once only', async () => {
+    const page = await startPage({ controllerRelease: 'new', early: true });
+    page.answer();
+    expect(page.questions).not.toHaveBeenCalled();
+    page.pageUp();
+    expect(page.questions).toHaveBeenCalledTimes(1);
+    expect(page.questions).toHaveBeenCalledWith(messages.release);
+    page.answer();
+    expect(page.reload).toHaveBeenCalledTimes(1);
+  });
+
   test('keeps to the bytes it had in index.html', async () => {
-    expect((await startScript('', '0123456789abcdef')).length).toBeLessThanOrEqual(974);
-    expect((await startScript('/kiosk', '0123456789abcdef')).length).toBeLessThanOrEqual(1101);
+    expect((await startScript('', '0123456789abcdef')).length).toBeLessThanOrEqual(1052);
+    expect((await startScript('/kiosk', '0123456789abcdef')).length).toBeLessThanOrEqual(1171);
   });
 });

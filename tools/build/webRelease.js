@@ -108,7 +108,7 @@ function loadedByStart(index, scripts) {
   if (scripts.length === 0) return index;
   const sources = JSON.stringify(scripts.map(({ src }) => src)).replaceAll('<', '\\u003c');
   const add = `for(const src of ${sources}){const s=document.createElement("script");s.src=src;s.async=false;document.body.append(s)}`;
-  const load = `${loadStart}(self.${loadAppGlobal}||(l=>l()))(()=>{${add}})</script>`;
+  const load = `${loadStart}(self.${afterPageGlobal}||(l=>l()))(()=>{${add}})</script>`;
   return scripts.reduce(
     (page, { tag }, at) => page.replace(tag, at === scripts.length - 1 ? load : ''),
     index,
@@ -187,10 +187,10 @@ const exists = (file) =>
 const runStatement = /^__r\(\d+\);$/;
 
 /**
- * The window's property where the start may leave when the app's scripts are to be added
- * (web/earlyFrame.ts): behind the early frame, once its page has loaded.
+ * The window's property where the early frame says when its page is up (web/earlyFrame.ts): the
+ * app's scripts and the start script's question to the worker wait for it.
  */
-const loadAppGlobal = 'velmoFnbLoadApp';
+const afterPageGlobal = 'velmoFnbAfterPage';
 
 /**
  * The entry bundle runs from a microtask queued at the end of its script, as soon as that
@@ -315,7 +315,7 @@ const typescript = {
 /**
  * One of web/'s scripts as a single file, with the release's values put in (web/release.js).
  * @param {string} entry below web/
- * @param {{ base: string; release: string; appFiles?: string[]; origin?: string; allowedHost?: string; loadApp?: string }} values
+ * @param {{ base: string; release: string; appFiles?: string[]; origin?: string; allowedHost?: string; afterPage?: string }} values
  * @param {import('rollup').ModuleFormat} format
  */
 async function bundle(entry, values, format) {
@@ -360,7 +360,7 @@ async function bundle(entry, values, format) {
  */
 async function earlyFrameScript(base, origin, allowedHost) {
   const { minify } = require('terser');
-  const values = { base, release: '', origin, allowedHost, loadApp: loadAppGlobal };
+  const values = { base, release: '', origin, allowedHost, afterPage: afterPageGlobal };
   const bundled = await bundle('earlyFrame.ts', values, 'iife');
   const { code } = await minify(bundled, { ecma: 2020 });
   return `${earlyStart}${code}</script>\n`;
@@ -376,9 +376,12 @@ const earlyStart = '<script data-velmo-fnb-early>';
  */
 async function startScript(base, release) {
   const { minify } = require('terser');
-  const { code } = await minify(await bundle('startScript.js', { base, release }, 'iife'), {
-    ecma: 2020,
-  });
+  const { code } = await minify(
+    await bundle('startScript.js', { base, release, afterPage: afterPageGlobal }, 'iife'),
+    {
+      ecma: 2020,
+    },
+  );
   return `<script>${code}</script>`;
 }
 
@@ -481,4 +484,4 @@ async function addWorker(outputDir, env) {
   return { precached, release };
 }
 
-module.exports = { addWorker, earlyFrameScript, loadAppGlobal, startScript };
+module.exports = { addWorker, afterPageGlobal, earlyFrameScript, startScript };

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createContext, runInContext } from 'node:vm';
 
-import { addWorker, loadAppGlobal } from './webRelease';
+import { addWorker, afterPageGlobal } from './webRelease';
 
 // Each run of the step bundles and minifies the worker.
 jest.setTimeout(60_000);
@@ -44,7 +44,7 @@ async function addedByPage(start?: (load: () => void) => void) {
     createElement: () => ({ src: '', async: true }),
     body: { append: (script: Added) => added.push({ ...script }) },
   };
-  const self: Record<string, unknown> = { [loadAppGlobal]: start };
+  const self: Record<string, unknown> = { [afterPageGlobal]: start };
   const context = createContext({ self, document });
   for (const [, code] of page.matchAll(/<script data-velmo-fnb-load>(.*?)<\/script>/g))
     runInContext(code!, context);
