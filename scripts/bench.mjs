@@ -37,9 +37,6 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // Pairs of runs per comparison, after the warm-up pairs, which are thrown away.
 const timedPairs = Number(process.env.BENCH_PAIRS ?? 61);
 const warmUpPairs = 3;
-// The installed kiosk against its first start gets fewer, to keep the run's time: what the worker
-// saves is far outside the spread. Against the bare frame app it gets them all.
-const installedPairs = Math.ceil(timedPairs / 3);
 const heapCycles = { base: 100, soak: Number(process.env.BENCH_CYCLES ?? 1000) };
 const modePath = '/fnb/kds';
 const run = promisify(execFile);
@@ -321,12 +318,12 @@ async function measureInstalled(browser, kiosk, bareFrame, progress) {
     return times;
   };
   console.log(
-    `Timing the installed kiosk against a first start: ${warmUpPairs} warm-up pairs, then ${installedPairs} alternating pairs…`,
+    `Timing the installed kiosk against a first start: ${warmUpPairs} warm-up pairs, then ${timedPairs} alternating pairs…`,
   );
   const [firstStart] = await pairs.timePairs('installed', ['firstStart'], time, {
-    timedPairs: installedPairs,
+    timedPairs,
     warmUpPairs,
-    onPair: progress(installedPairs),
+    onPair: progress(timedPairs),
   });
   console.log(
     `Timing the installed kiosk against the bare frame app: ${warmUpPairs} warm-up pairs, then ${timedPairs} alternating pairs…`,
