@@ -37,6 +37,11 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // Pairs of runs per comparison, after the warm-up pairs, which are thrown away.
 const timedPairs = Number(process.env.BENCH_PAIRS ?? 61);
 const warmUpPairs = 3;
+// How late the host answers when the installed kiosk is timed over a link, not loopback: a
+// restaurant's Wi-Fi to its web system. What the worker saves there is far outside the spread,
+// so that comparison gets a third of the pairs.
+const linkDelayMs = 20;
+const linkPairs = Math.ceil(timedPairs / 3);
 const heapCycles = { base: 100, soak: Number(process.env.BENCH_CYCLES ?? 1000) };
 const modePath = '/fnb/kds';
 const run = promisify(execFile);
@@ -221,9 +226,10 @@ async function timeFreshStart(browser, url, pageUrl, isApp) {
  * @param {Servers} servers
  * @param {string} pageUrl
  * @param {Listening} kiosk
+ * @param {{ delayMs: number }} link how late the kiosk's server answers
  * @returns {Promise<{ comparisons: Measures['timing']['comparisons']; load: Measures['load'] }>}
  */
-async function measureTiming(browser, servers, pageUrl, kiosk) {
+async function measureTiming(browser, servers, pageUrl, kiosk, link) {
   /** @type {{ against: Exclude<keyof Servers, 'app'>; label: string }[]} */
   const anchors = [
     { against: 'bareFrame', label: 'bare frame app' },
@@ -247,7 +253,13 @@ async function measureTiming(browser, servers, pageUrl, kiosk) {
     freshStart,
     { timedPairs, warmUpPairs, onPair: progress(timedPairs) },
   );
-  const installed = await measureInstalled(browser, kiosk, () => freshStart('bareFrame'), progress);
+  const installed = await measureInstalled(
+    browser,
+    kiosk,
+    link,
+    () => freshStart('bareFrame'),
+    progress,
+  );
   const subject = 'installed kiosk';
   /** @type {Comparison[]} */
   const comparisons = [
@@ -273,19 +285,29 @@ async function measureTiming(browser, servers, pageUrl, kiosk) {
       note: 'one origin, the worker in charge, against two origins in a fresh profile',
       ...installed.bareFrame,
     },
+    {
+      of: 'installed',
+      against: 'firstStartOnLink',
+      label: 'first start',
+      subject,
+      note: `as the first, each answer of the host ${linkDelayMs} ms late`,
+      ...installed.onLink,
+    },
   ];
   return { comparisons, load: { before, after: loadavg()[0] } };
 }
 
 /**
  * The one-origin app started in a context where its worker is in charge, against the same app
- * started in a fresh context, and against the bare frame app as `bareFrame` starts it.
+ * started in a fresh context, and against the bare frame app as `bareFrame` starts it; then
+ * against a fresh context again, with the host `linkDelayMs` away.
  * @param {Browser} browser
  * @param {Listening} kiosk
+ * @param {{ delayMs: number }} link how late the kiosk's server answers
  * @param {() => Promise<Start>} bareFrame
  * @param {(total: number) => (done: number) => void} progress
  */
-async function measureInstalled(browser, kiosk, bareFrame, progress) {
+async function measureInstalled(browser, kiosk, link, bareFrame, progress) {
   const pageUrl = kiosk.origin + modePath;
   const { context, page } = await open(browser, true);
   cleanups.push(() => context.close());
@@ -333,8 +355,21 @@ async function measureInstalled(browser, kiosk, bareFrame, progress) {
     warmUpPairs,
     onPair: progress(timedPairs),
   });
+  console.log(
+    `Timing the installed kiosk against a first start, the host ${linkDelayMs} ms away: ${warmUpPairs} warm-up pairs, then ${linkPairs} alternating pairs…`,
+  );
+  link.delayMs = linkDelayMs;
+  const [onLink] = await pairs
+    .timePairs('installed', ['firstStart'], time, {
+      timedPairs: linkPairs,
+      warmUpPairs,
+      onPair: progress(linkPairs),
+    })
+    .finally(() => {
+      link.delayMs = 0;
+    });
   await context.close();
-  return { firstStart, bareFrame: againstBareFrame };
+  return { firstStart, bareFrame: againstBareFrame, onLink };
 }
 
 /**
@@ -499,7 +534,11 @@ async function main() {
   // its port first, so that the build names the port it really has.
   const kioskDir = path.join(work, 'kiosk');
   await mkdir(kioskDir);
-  const kiosk = await staticServer.serveStatic(kioskDir, 0, demoServer.webSystem());
+  const link = { delayMs: 0 };
+  const kiosk = await staticServer.serveStatic(kioskDir, 0, demoServer.webSystem(), {
+    onRequest: () =>
+      link.delayMs > 0 ? new Promise((done) => setTimeout(done, link.delayMs)) : undefined,
+  });
   cleanups.push(() => kiosk.stop());
 
   const built = await build(work, demo.origin, pageUrl, kiosk, kioskDir);
@@ -519,7 +558,7 @@ async function main() {
   });
   cleanups.push(() => browser.close());
 
-  const { comparisons, load } = await measureTiming(browser, servers, pageUrl, kiosk);
+  const { comparisons, load } = await measureTiming(browser, servers, pageUrl, kiosk, link);
   const { pageRequests, paint, heap } = await measureStation(browser, servers.app, demo, pageUrl);
   writeReport({
     bundleBytes: {

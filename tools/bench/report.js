@@ -20,7 +20,7 @@ const { pairedRatio, spread } = require('./benchStats');
  * What was timed against what, and the runs of each pair.
  * @typedef {object} Comparison
  * @property {'app' | 'installed'} of what is timed: the app, or the app installed on one origin
- * @property {'bareFrame' | 'bareView' | 'static' | 'firstStart'} against
+ * @property {'bareFrame' | 'bareView' | 'static' | 'firstStart' | 'firstStartOnLink'} against
  * @property {string} label the anchor
  * @property {string} subject what is timed against it, as the report names it
  * @property {string} [note] what the two are, where the labels do not say it
@@ -127,12 +127,13 @@ function summarize({
     if (!found) throw new Error(`no comparison of ${of} against ${name}`);
     return found;
   };
-  const [vsFrame, vsView, vsStatic, installed, installedVsFrame] = [
+  const [vsFrame, vsView, vsStatic, installed, installedVsFrame, installedOnLink] = [
     find('app', 'bareFrame'),
     find('app', 'bareView'),
     find('app', 'static'),
     find('installed', 'firstStart'),
     find('installed', 'bareFrame'),
+    find('installed', 'firstStartOnLink'),
   ];
   return {
     bundleBytes: bundleBytes.app,
@@ -170,6 +171,9 @@ function summarize({
     installedBareAppPageTimeRatio: round(installedVsFrame.request.ratio, 2),
     installedBareAppShownTimeRatio: round(installedVsFrame.shown.ratio, 2),
     installedBareAppTapTimeRatio: round(installedVsFrame.tap.ratio, 2),
+    installedOnLinkPageTimeRatio: round(installedOnLink.request.ratio, 2),
+    installedOnLinkShownTimeRatio: round(installedOnLink.shown.ratio, 2),
+    installedOnLinkTapTimeRatio: round(installedOnLink.tap.ratio, 2),
     timing: {
       pairs: timing.pairs,
       warmUpPairs: timing.warmUpPairs,

@@ -58,6 +58,15 @@ function measures(changes: Partial<Measures> = {}): Measures {
           anchor: starts(40, 60, 10),
         },
         {
+          of: 'installed',
+          against: 'firstStartOnLink',
+          label: 'first start',
+          subject: 'installed kiosk',
+          note: 'worker in charge, the host 20 ms away',
+          app: starts(60, 120, 20, [0.3, 0.6, 0.65]),
+          anchor: starts(60, 120, 20),
+        },
+        {
           of: 'app',
           against: 'bareFrame',
           label: 'bare frame app',
@@ -121,6 +130,9 @@ test('each figure comes from its own comparison and measure, whatever their orde
     installedBareAppPageTimeRatio: 0.4,
     installedBareAppShownTimeRatio: 0.75,
     installedBareAppTapTimeRatio: 0.7,
+    installedOnLinkPageTimeRatio: 0.3,
+    installedOnLinkShownTimeRatio: 0.6,
+    installedOnLinkTapTimeRatio: 0.65,
     timing: { load: { before: 0.51, after: 1.24 } },
     heapRatio: 1.1,
     v8HeapRatio: 1,
@@ -153,6 +165,7 @@ test.each<[Comparison['of'], Comparison['against']]>([
   ['app', 'bareView'],
   ['installed', 'firstStart'],
   ['installed', 'bareFrame'],
+  ['installed', 'firstStartOnLink'],
   ['app', 'bareFrame'],
 ])('a missing comparison (%s against %s) is an error, not a figure of another', (of, against) => {
   const timing = measures().timing;
