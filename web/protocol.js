@@ -15,5 +15,8 @@ export const startBoundMs = 2000;
 /** How often a running page asks for a new release. */
 export const updateCheckMs = 60 * 60 * 1000;
 
-/** How long the app behind the early frame waits for its page's load before it loads all the same. */
+/**
+ * How long what waits behind the early frame for its page's load (the app's scripts, the start's
+ * question to the worker) waits before it goes all the same.
+ */
 export const appWaitMs = 1500;
