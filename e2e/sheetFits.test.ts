@@ -95,15 +95,26 @@ describe.each(viewports)('the sheet %s', (_, viewport) => {
   });
 });
 
-type Frame = { shown: boolean; opacity: number; top: number; animations: number };
+type Frame = {
+  shown: boolean;
+  opacity: number;
+  top: number;
+  animations: number;
+  told?: boolean;
+};
 
 /**
  * Notes, at each animation frame from now on, whether the sheet shows, how opaque it is
- * (its own opacity times its ancestors'), where its top is and how many animations run.
+ * (its own opacity times its ancestors'), where its top is and how many animations run; with
+ * `query`, also whether the browser has told the page yet that the query's match changed.
  */
-const recordFrames = (page: Page) =>
-  page.evaluate(() => {
+const recordFrames = (page: Page, query?: string) =>
+  page.evaluate((query) => {
     const frames: Frame[] = [];
+    let told = false;
+    if (query) {
+      matchMedia(query).addEventListener('change', () => (told = true), { once: true });
+    }
     const record = () => {
       const target = document.querySelector('[data-testid="actionMenuSheet"]');
       let opacity = target ? 1 : 0;
@@ -116,13 +127,14 @@ const recordFrames = (page: Page) =>
         top: target?.getBoundingClientRect().top ?? NaN,
         animations: document.getAnimations().filter(({ playState }) => playState === 'running')
           .length,
+        ...(query ? { told } : {}),
       });
       if (!window.stopFrames_) requestAnimationFrame(record);
     };
     window.stopFrames_ = false;
     window.frames_ = frames;
     requestAnimationFrame(record);
-  });
+  }, query);
 
 async function framesSince(page: Page, start: number): Promise<Frame[]> {
   return page.evaluate((from) => {
@@ -174,24 +186,27 @@ describe('reduced motion', () => {
     expect(await menuButton(page).evaluate((button) => button.closest('[inert]'))).toBeNull();
   });
 
-  test('turned on while the sheet comes in, it stands in place from the next frame', async () => {
+  test('turned on while the sheet comes in, it stands in place from the frame the browser tells of it', async () => {
     const page = await station({ width: 1024, height: 768 });
     await menuButton(page).focus();
     await page.keyboard.press('Enter');
     await until(page, sheet(page));
+    // The browser tells a page of the change in a frame of its choosing, not always the next.
+    await recordFrames(page, '(prefers-reduced-motion: reduce)');
     await page.emulateMedia({ reducedMotion: 'reduce' });
 
-    await recordFrames(page);
     await atRest(page, sheet(page));
     const rest = (await sheet(page).boundingBox())!.y;
     const frames = await framesSince(page, 0);
-    expect(frames.length).toBeGreaterThan(0);
-    for (const frame of frames) {
+    const told = frames.findIndex((frame) => frame.told);
+    expect(told).toBeGreaterThanOrEqual(0);
+    for (const frame of frames.slice(told)) {
       expect(frame).toEqual({
         shown: true,
         opacity: 1,
         top: expect.closeTo(rest, 0),
         animations: 0,
+        told: true,
       });
     }
   });
